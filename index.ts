@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { KavoroApp } from './src/app/KavoroApp';
+
+registerRootComponent(KavoroApp);

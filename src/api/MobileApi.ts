@@ -1,0 +1,190 @@
+import type { BuildSettings } from '../platform/buildSettings/types';
+import type { FormPart, HttpBody, HttpMethod, HttpTransport } from '../platform/http/types';
+import type { PackageInfoSource } from '../platform/packageInfo/types';
+import type { SecureStore } from '../platform/secureStore/types';
+import { HttpClientError, type ApiResponse } from './errors';
+import { isAbsent, isRecord, RecordFormatError, type JsonRecord } from './records';
+
+export const TOKEN_KEY = 'mobile_token';
+export const BASE_URL_KEY = 'base_url';
+export const CONNECT_TIMEOUT_MS = 20_000;
+export const DEVICE_NAME = 'Kavoro Android';
+
+export type User = JsonRecord;
+export type VersionInfo = JsonRecord;
+export type QueryValue = string | number;
+export type Query = Record<string, QueryValue>;
+
+export interface MobileApiDeps {
+  store: SecureStore;
+  transport: HttpTransport;
+  packageInfo: PackageInfoSource;
+  settings: BuildSettings;
+}
+
+const JSON_CONTENT_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
+
+function decode(contentType: string | null, text: string): unknown {
+  if (!contentType || !JSON_CONTENT_TYPE.test(contentType.trim()) || text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** One request's worth of client: built afresh each time, nothing cached. */
+export interface HttpClient {
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  request(method: HttpMethod, path: string, options?: { query?: Query; body?: HttpBody }): Promise<ApiResponse>;
+}
+
+export class MobileApi {
+  readonly storage: SecureStore;
+  private readonly transport: HttpTransport;
+  private readonly packageInfo: PackageInfoSource;
+  readonly settings: BuildSettings;
+
+  constructor(deps: MobileApiDeps) {
+    this.storage = deps.store;
+    this.transport = deps.transport;
+    this.packageInfo = deps.packageInfo;
+    this.settings = deps.settings;
+  }
+
+  token(): Promise<string | null> {
+    return this.storage.getItem(TOKEN_KEY);
+  }
+
+  async baseUrl(): Promise<string> {
+    const stored = await this.storage.getItem(BASE_URL_KEY);
+    if (stored === null) return this.settings.defaultBaseUrl;
+    const normalized = this._normalizeBaseUrl(stored);
+    if (normalized !== stored) await this.storage.setItem(BASE_URL_KEY, normalized);
+    return normalized;
+  }
+
+  _normalizeBaseUrl(raw: string): string {
+    let text = raw.trim();
+    if (text === '') text = this.settings.defaultOrigin;
+    if (text.endsWith('/')) text = text.slice(0, -1);
+    if (this.settings.rewriteLoopbackHost) {
+      try {
+        const url = new URL(text);
+        if (url.hostname === '127.0.0.1' || url.hostname === 'localhost') {
+          url.hostname = '10.0.2.2';
+          text = url.toString();
+          if (text.endsWith('/')) text = text.slice(0, -1);
+        }
+      } catch {
+        // Not an address we can parse: leave it to the suffix rules.
+      }
+    }
+    if (text.endsWith('/api/mobile')) return text;
+    if (text.endsWith('/api')) return `${text}/mobile`;
+    return `${text}/api/mobile`;
+  }
+
+  async _client(auth = true): Promise<HttpClient> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = await this.token();
+    if (auth && token !== null) headers.Authorization = `Bearer ${token}`;
+    const baseUrl = await this.baseUrl();
+    const transport = this.transport;
+    return {
+      baseUrl,
+      headers,
+      async request(method, path, options = {}) {
+        let url = baseUrl + path;
+        if (options.query) {
+          const params = new URLSearchParams();
+          for (const [key, value] of Object.entries(options.query)) params.append(key, String(value));
+          url += `${url.includes('?') ? '&' : '?'}${params.toString()}`;
+        }
+        let answer;
+        try {
+          answer = await transport.send({
+            method,
+            url,
+            headers,
+            body: options.body,
+            connectTimeoutMs: CONNECT_TIMEOUT_MS,
+          });
+        } catch (error) {
+          throw new HttpClientError(error instanceof Error ? error.message : 'No answer');
+        }
+        const response: ApiResponse = {
+          status: answer.status,
+          data: decode(answer.contentType, answer.bodyText),
+        };
+        if (answer.status < 200 || answer.status > 299) {
+          throw new HttpClientError(`HTTP ${answer.status}`, response);
+        }
+        return response;
+      },
+    };
+  }
+
+  async get(path: string, query?: Query): Promise<ApiResponse> {
+    return (await this._client()).request('GET', path, { query });
+  }
+
+  async post(path: string, data?: JsonRecord): Promise<ApiResponse> {
+    return (await this._client()).request('POST', path, {
+      body: data === undefined ? undefined : { json: data },
+    });
+  }
+
+  async patch(path: string, data: Record<string, string>): Promise<ApiResponse> {
+    return (await this._client()).request('PATCH', path, { body: { json: data } });
+  }
+
+  async delete(path: string): Promise<ApiResponse> {
+    return (await this._client()).request('DELETE', path);
+  }
+
+  async upload(path: string, form: FormPart[]): Promise<ApiResponse> {
+    return (await this._client()).request('POST', path, { body: { form } });
+  }
+
+  async login(email: string, password: string): Promise<User> {
+    const client = await this._client(false);
+    const response = await client.request('POST', '/login', {
+      body: { json: { email, password, device_name: DEVICE_NAME } },
+    });
+    const body = isRecord(response.data) ? response.data : {};
+    if (!isRecord(response.data)) throw new RecordFormatError('The sign-in answer is not an object');
+    const accessToken = body.access_token;
+    if (!isAbsent(accessToken) && typeof accessToken !== 'string') {
+      throw new RecordFormatError('"access_token" is not text');
+    }
+    if (isAbsent(accessToken)) await this.storage.removeItem(TOKEN_KEY);
+    else await this.storage.setItem(TOKEN_KEY, accessToken);
+    if (!isRecord(body.user)) throw new RecordFormatError('"user" is not an object');
+    return { ...body.user };
+  }
+
+  async checkVersion(): Promise<VersionInfo | null> {
+    try {
+      const info = await this.packageInfo();
+      const client = await this._client(false);
+      const response = await client.request('GET', '/version', {
+        query: {
+          platform: 'android',
+          version_name: info.versionName,
+          version_code: buildNumberAsInteger(info.buildNumber),
+        },
+      });
+      return isRecord(response.data) ? { ...response.data } : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** The build number as a whole number for the version check; 1 when it is not one. */
+export function buildNumberAsInteger(buildNumber: string): number {
+  const text = buildNumber.trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 1;
+}

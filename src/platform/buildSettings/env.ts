@@ -1,0 +1,17 @@
+// Expo inlines EXPO_PUBLIC_* at build time, and only when written out in full.
+export const FALLBACK_BASE_URL = 'https://surat.orvela.example/api/mobile';
+
+export const env = {
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL?.trim() ?? '',
+  presetEmail: process.env.EXPO_PUBLIC_LOGIN_EMAIL ?? '',
+  presetPassword: process.env.EXPO_PUBLIC_LOGIN_PASSWORD ?? '',
+};
+
+export function originOf(address: string): string {
+  try {
+    const url = new URL(address);
+    return `${url.protocol}//${url.host}`;
+  } catch {
+    return address;
+  }
+}

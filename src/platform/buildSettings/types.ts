@@ -1,0 +1,13 @@
+export interface BuildSettings {
+  /** The server's mobile API when none is stored, e.g. https://host/api/mobile. */
+  defaultBaseUrl: string;
+  /** Scheme and host of the default server, without a path. */
+  defaultOrigin: string;
+  presetEmail: string;
+  presetPassword: string;
+  /**
+   * Whether a stored localhost/127.0.0.1 address is rewritten to 10.0.2.2,
+   * the Android emulator's name for its host. Meaningless in a browser.
+   */
+  rewriteLoopbackHost: boolean;
+}
