@@ -34,7 +34,12 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: deviceModules.map((group) => ({ group: [group], message: 'Use src/platform.' })) },
+        {
+          patterns: deviceModules.map((group) => ({
+            group: [group],
+            message: 'Use src/platform.',
+          })),
+        },
       ],
     },
   },
@@ -46,9 +51,31 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/platform', from: ['./src/api', './src/app', './src/components', './src/letters', './src/overview', './src/sk'] },
-            { target: './src/api', from: ['./src/app', './src/components', './src/letters', './src/overview', './src/sk'] },
-            { target: './src/components', from: ['./src/app', './src/letters', './src/overview', './src/sk'] },
+            {
+              target: './src/platform',
+              from: [
+                './src/api',
+                './src/app',
+                './src/components',
+                './src/letters',
+                './src/overview',
+                './src/sk',
+              ],
+            },
+            {
+              target: './src/api',
+              from: [
+                './src/app',
+                './src/components',
+                './src/letters',
+                './src/overview',
+                './src/sk',
+              ],
+            },
+            {
+              target: './src/components',
+              from: ['./src/app', './src/letters', './src/overview', './src/sk'],
+            },
           ],
         },
       ],

@@ -37,7 +37,11 @@ function decode(contentType: string | null, text: string): unknown {
 export interface HttpClient {
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
-  request(method: HttpMethod, path: string, options?: { query?: Query; body?: HttpBody }): Promise<ApiResponse>;
+  request(
+    method: HttpMethod,
+    path: string,
+    options?: { query?: Query; body?: HttpBody },
+  ): Promise<ApiResponse>;
 }
 
 export class MobileApi {
@@ -99,7 +103,8 @@ export class MobileApi {
         let url = baseUrl + path;
         if (options.query) {
           const params = new URLSearchParams();
-          for (const [key, value] of Object.entries(options.query)) params.append(key, String(value));
+          for (const [key, value] of Object.entries(options.query))
+            params.append(key, String(value));
           url += `${url.includes('?') ? '&' : '?'}${params.toString()}`;
         }
         let answer;
@@ -154,7 +159,8 @@ export class MobileApi {
       body: { json: { email, password, device_name: DEVICE_NAME } },
     });
     const body = isRecord(response.data) ? response.data : {};
-    if (!isRecord(response.data)) throw new RecordFormatError('The sign-in answer is not an object');
+    if (!isRecord(response.data))
+      throw new RecordFormatError('The sign-in answer is not an object');
     const accessToken = body.access_token;
     if (!isAbsent(accessToken) && typeof accessToken !== 'string') {
       throw new RecordFormatError('"access_token" is not text');

@@ -20,7 +20,11 @@ export const fetchTransport: HttpTransport = {
         if (part.kind === 'text') form.append(part.name, part.value);
         else {
           if (!part.file.blob) throw new Error(`No file content for ${part.fileName}`);
-          form.append(part.name, new Blob([part.file.blob], { type: part.contentType }), part.fileName);
+          form.append(
+            part.name,
+            new Blob([part.file.blob], { type: part.contentType }),
+            part.fileName,
+          );
         }
       }
       body = form;

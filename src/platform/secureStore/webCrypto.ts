@@ -98,7 +98,10 @@ export function createWebCryptoStore(deps: WebCryptoStoreDeps): SecureStore {
         await key(),
         new TextEncoder().encode(value),
       );
-      deps.storage.setItem(VALUE_PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+      deps.storage.setItem(
+        VALUE_PREFIX + name,
+        `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`,
+      );
     },
     async removeItem(name) {
       deps.storage.removeItem(VALUE_PREFIX + name);

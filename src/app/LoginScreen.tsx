@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { isHttpClientError, serverMessage } from '../api/errors';
+import type { MobileApi, User } from '../api/MobileApi';
+import { useMounted } from '../components/useMounted';
+import { useSnack } from '../components/useSnack';
+
+const logo = require('../../assets/kavoro-256x256.png');
+
+export const NO_CONNECTION_TEXT =
+  'Tidak bisa terhubung ke server. Periksa koneksi internet lalu coba lagi.';
+export const UNREACHABLE_TEXT = 'Server tidak dapat dijangkau.';
+
+/** What the sign-in failure shows: the server's word, or one of two fixed texts. */
+export function loginFailureText(error: unknown): string {
+  if (isHttpClientError(error)) return serverMessage(error) ?? NO_CONNECTION_TEXT;
+  return UNREACHABLE_TEXT;
+}
+
+export function LoginScreen({
+  api,
+  onLoggedIn,
+}: {
+  api: MobileApi;
+  onLoggedIn: (user: User) => void;
+}) {
+  const theme = useTheme();
+  const isMounted = useMounted();
+  const [snackbar, snack] = useSnack();
+  const [email, setEmail] = useState(api.settings.presetEmail);
+  const [password, setPassword] = useState(api.settings.presetPassword);
+  const [loading, setLoading] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+
+  const _login = async () => {
+    if (loading) return;
+    setLoading(true);
+    try {
+      const user = await api.login(email, password);
+      onLoggedIn(user);
+    } catch (error) {
+      snack(loginFailureText(error));
+    } finally {
+      if (isMounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.frame}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Text variant="headlineMedium" style={styles.title}>
+              Kavoro Orvela
+            </Text>
+            <Text style={[styles.lead, { color: theme.colors.onSurfaceVariant }]}>
+              Masuk untuk mengelola surat dan disposisi dari Android.
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              left={<TextInput.Icon icon="alternate-email" />}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              autoCorrect={false}
+              submitBehavior="blurAndSubmit"
+              style={styles.field}
+              testID="login-email"
+            />
+            <TextInput
+              mode="outlined"
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={obscurePassword}
+              left={<TextInput.Icon icon="lock" />}
+              right={
+                <TextInput.Icon
+                  icon={obscurePassword ? 'visibility' : 'visibility-off'}
+                  onPress={() => setObscurePassword((value) => !value)}
+                  accessibilityLabel={
+                    obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'
+                  }
+                  testID="login-password-eye"
+                />
+              }
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.field}
+              testID="login-password"
+            />
+            <Button
+              mode="contained"
+              onPress={_login}
+              disabled={loading}
+              icon={loading ? () => <ActivityIndicator size={16} /> : 'login'}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              testID="login-submit"
+            >
+              Masuk
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {snackbar}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 460, alignItems: 'stretch' },
+  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 16 },
+  title: { fontWeight: '800', textAlign: 'center' },
+  lead: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
+  field: { marginBottom: 12 },
+  button: { marginTop: 8 },
+  buttonContent: { paddingVertical: 6 },
+});

@@ -1,0 +1,50 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import type { MobileApi, User } from '../api/MobileApi';
+import type { PageParamList } from '../components/pages';
+import { SessionContext } from '../components/session';
+import { HomeShell } from './HomeShell';
+import { theme } from './theme';
+
+const Stack = createNativeStackNavigator<PageParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.surface,
+    text: theme.colors.onSurface,
+    border: theme.colors.outlineVariant,
+  },
+};
+
+/**
+ * The signed-in state: the shell, and the pages that open over it. Pages
+ * draw their own app bar; the system back action closes the top one.
+ */
+export function SignedInNavigator({
+  api,
+  user,
+  onLogout,
+}: {
+  api: MobileApi;
+  user: User;
+  onLogout: () => void;
+}) {
+  const session = useMemo(() => ({ api, user }), [api, user]);
+  return (
+    <SessionContext.Provider value={session}>
+      <NavigationContainer theme={navigationTheme}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home">
+            {() => <HomeShell api={api} user={user} onLogout={onLogout} />}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionContext.Provider>
+  );
+}
