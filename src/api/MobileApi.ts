@@ -1,6 +1,6 @@
 import type { BuildSettings } from '../platform/buildSettings/types';
 import type { FormPart, HttpBody, HttpMethod, HttpTransport } from '../platform/http/types';
-import type { PackageInfoSource } from '../platform/packageInfo/types';
+import type { PackageInfo, PackageInfoSource } from '../platform/packageInfo/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { HttpClientError, type ApiResponse } from './errors';
 import { isAbsent, isRecord, RecordFormatError, type JsonRecord } from './records';
@@ -169,6 +169,11 @@ export class MobileApi {
     else await this.storage.setItem(TOKEN_KEY, accessToken);
     if (!isRecord(body.user)) throw new RecordFormatError('"user" is not an object');
     return { ...body.user };
+  }
+
+  /** The installed package's version name and build number. */
+  installedPackage(): Promise<PackageInfo> {
+    return this.packageInfo();
   }
 
   async checkVersion(): Promise<VersionInfo | null> {
