@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ACCENT } from '../app/theme';
+import { AppCard } from '../components/AppCard';
+import { AppIcon, type MaterialIcon } from '../components/AppIcon';
+
+/** One dashboard counter: icon, value and label in a card 1.5 times as wide as high. */
+export function StatCard({
+  label,
+  value,
+  icon,
+}: {
+  label: string;
+  value: string;
+  icon: MaterialIcon;
+}) {
+  return (
+    <AppCard style={styles.card}>
+      <View style={styles.content}>
+        <AppIcon icon={icon} color={ACCENT} />
+        <View style={styles.space} />
+        <Text variant="headlineSmall" style={styles.value}>
+          {value}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail">
+          {label}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1 },
+  content: { aspectRatio: 1.5, alignItems: 'flex-start', padding: 12 },
+  space: { flex: 1 },
+  value: { fontWeight: 'bold' },
+});
