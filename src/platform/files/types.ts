@@ -8,3 +8,63 @@ export interface LocalFile {
   uri: string;
   blob?: Blob;
 }
+
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Give up when the server shows no sign of life within this time. */
+  connectTimeoutMs: number;
+}
+
+export interface DownloadedFile {
+  file: LocalFile;
+  /** What the downloaded bytes are, as far as the platform can tell; null when unknown. */
+  contentType: string | null;
+}
+
+/**
+ * Chooses the stored name once the content type is known. The name must be a
+ * plain file name: no "/", not "." or "..".
+ */
+export type NameForContentType = (contentType: string | null) => string;
+
+/**
+ * The app's temporary directory (on Android the cache directory) and the
+ * system's viewer. Files are never deleted; a later file of the same name
+ * replaces the earlier one.
+ */
+export interface DeviceFiles {
+  /** Where temporary files live; on the web, where there is none, the empty text. */
+  tempDirectory(): Promise<string>;
+  /**
+   * Downloads into the temporary directory. A status outside 200-299, no
+   * answer or a broken transfer rejects and leaves the directory as it was:
+   * an earlier file of the same name stays, no partial file remains.
+   */
+  downloadToCache(request: DownloadRequest, nameFor: NameForContentType): Promise<DownloadedFile>;
+  /** Writes (or replaces) a file in the temporary directory. */
+  writeTempFile(name: string, bytes: Uint8Array): Promise<LocalFile>;
+  /**
+   * Hands a local file to the system's viewer, which chooses an application
+   * by the file's name. "No application for this file" is not a failure.
+   */
+  openInViewer(file: LocalFile): Promise<void>;
+}
+
+/** A download that got no answer, an error status (`status` set) or broke off. */
+export class DownloadError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'DownloadError';
+  }
+}
+
+/** Names that would leave the directory or name the directory itself. */
+export function assertPlainFileName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\\')) {
+    throw new Error(`Not a plain file name: ${JSON.stringify(name)}`);
+  }
+}

@@ -1,0 +1,65 @@
+import type { LocalFile } from '../platform/files/types';
+import type { FormPart } from '../platform/http/types';
+import type { MobileApi } from './MobileApi';
+import { requireList, type JsonRecord } from './records';
+import { filePart, idSegment, isReadable, PER_PAGE, textPart } from './wire';
+
+/**
+ * A disposition addressed to the user: `id` (integer or text), `letter`
+ * (optional object; its `number` and `subject` are read), `instruction`, `status`.
+ */
+export type Disposition = JsonRecord;
+
+export const DISPOSITION_STATUSES = ['Belum Dibaca', 'Diproses', 'Selesai'] as const;
+export type DispositionStatus = (typeof DISPOSITION_STATUSES)[number];
+
+/** GET /dispositions: the first page of the user's dispositions. */
+export async function fetchDispositions(api: MobileApi): Promise<Disposition[]> {
+  const response = await api.get('/dispositions', { per_page: PER_PAGE });
+  return requireList(response.data, 'data');
+}
+
+/** PATCH /dispositions/{id}/status; `dispositionId` is the record's `id` as sent. */
+export async function changeDispositionStatus(
+  api: MobileApi,
+  dispositionId: unknown,
+  status: DispositionStatus,
+): Promise<void> {
+  await api.patch(`/dispositions/${idSegment(dispositionId)}/status`, { status });
+}
+
+/**
+ * The multipart body of a disposition: the instruction, one `recipient_ids[]`
+ * per recipient in the order given, then the attached file if there is one.
+ */
+export function dispositionForm(
+  instruction: string,
+  recipientIds: readonly number[],
+  file?: LocalFile | null,
+): FormPart[] {
+  const parts = [textPart('instruction', instruction)];
+  for (const id of recipientIds) parts.push(textPart('recipient_ids[]', String(id)));
+  if (isReadable(file)) parts.push(filePart('disposition_scan', file));
+  return parts;
+}
+
+export interface DispositionDraft {
+  /** The letter it is about; none (undefined or null) for a standalone disposition. */
+  letterId?: number | null;
+  instruction: string;
+  /** In the order the recipients were chosen. */
+  recipientIds: readonly number[];
+  file?: LocalFile | null;
+}
+
+/** POST /letters/{id}/dispositions, or POST /dispositions for a standalone one. */
+export async function sendDisposition(
+  api: MobileApi,
+  { letterId, instruction, recipientIds, file }: DispositionDraft,
+): Promise<void> {
+  const path =
+    letterId === undefined || letterId === null
+      ? '/dispositions'
+      : `/letters/${idSegment(letterId)}/dispositions`;
+  await api.upload(path, dispositionForm(instruction, recipientIds, file));
+}

@@ -1,0 +1,114 @@
+import type { LocalFile } from '../platform/files/types';
+import type { FormPart } from '../platform/http/types';
+import type { MobileApi } from './MobileApi';
+import { requireList, requireObject, type JsonRecord } from './records';
+import { filePart, idSegment, isoDay, isReadable, PER_PAGE, textPart } from './wire';
+
+/**
+ * A letter as the server sends it. List item: `id` (integer), `number`,
+ * `subject`, `external_party`, `type` ("Masuk"/"Keluar"), `status`. In detail
+ * also `classification_code`, `letter_date`, `urgency`, `due_date`,
+ * `has_document` (flag), `document_url`, `dispositions` (list of
+ * `LetterDisposition`) and `approvals` (list of `ApprovalStep`).
+ */
+export type Letter = JsonRecord;
+
+/**
+ * A disposition inside a letter: `sender_name`, `recipient_name`,
+ * `instruction`, `status`, `has_scan` (flag), `scan_url`, `scan_original_name`.
+ */
+export type LetterDisposition = JsonRecord;
+
+/** An approval step of a letter: `step`, `actor_name`, `target_role`, `status`. */
+export type ApprovalStep = JsonRecord;
+
+export type LetterDirection = 'Masuk' | 'Keluar';
+/** The list's filter: all letters, or one direction. */
+export type LetterType = 'Semua' | LetterDirection;
+
+export const LETTER_STATUSES = ['Baru', 'Disposisi Pimpinan', 'Diproses', 'Selesai'] as const;
+export type LetterStatus = (typeof LETTER_STATUSES)[number];
+
+/** The file name under which assembled scans are sent. */
+export const SCANNED_DOCUMENT_NAME = 'scan-dokumen-surat.pdf';
+
+export interface LetterSearch {
+  /** As typed; empty when nothing is typed. */
+  search: string;
+  type: LetterType;
+}
+
+/** GET /letters: the first page of matching letters. */
+export async function fetchLetters(
+  api: MobileApi,
+  { search, type }: LetterSearch,
+): Promise<Letter[]> {
+  const response = await api.get('/letters', { search, type, per_page: PER_PAGE });
+  return requireList(response.data, 'data');
+}
+
+/** GET /letters/{id}: one letter in detail. */
+export async function fetchLetter(api: MobileApi, letterId: number): Promise<Letter> {
+  const response = await api.get(`/letters/${idSegment(letterId)}`);
+  return requireObject(response.data, 'letter');
+}
+
+export async function changeLetterStatus(
+  api: MobileApi,
+  letterId: number,
+  status: LetterStatus,
+): Promise<void> {
+  await api.patch(`/letters/${idSegment(letterId)}/status`, { status });
+}
+
+export interface LetterFields {
+  type: LetterDirection;
+  /** Sent as typed, also when empty. */
+  subject: string;
+  externalParty: string;
+  letterDate: Date;
+  /** Sent only for "Masuk". */
+  receivedDate: Date;
+  /** The numbering answer's unit; not sent when unknown. */
+  unitCode: string | null;
+  /** Trimmed; sent only for "Masuk" and when something is left. */
+  agendaNumber: string;
+  /** Trimmed; sent only when something is left. */
+  number: string;
+}
+
+/**
+ * The multipart body of a new letter: text fields in their fixed order, then
+ * the document, if there is one, under `documentName`.
+ */
+export function letterForm(
+  fields: LetterFields,
+  document?: LocalFile | null,
+  documentName = document?.name,
+): FormPart[] {
+  const incoming = fields.type === 'Masuk';
+  const agendaNumber = fields.agendaNumber.trim();
+  const number = fields.number.trim();
+  const parts = [
+    textPart('type', fields.type),
+    textPart('subject', fields.subject),
+    textPart('external_party', fields.externalParty),
+    textPart('letter_date', isoDay(fields.letterDate)),
+  ];
+  if (fields.unitCode !== null) parts.push(textPart('unit_code', fields.unitCode));
+  if (incoming) parts.push(textPart('received_date', isoDay(fields.receivedDate)));
+  if (incoming && agendaNumber !== '') parts.push(textPart('agenda_number', agendaNumber));
+  if (number !== '') parts.push(textPart('number', number));
+  if (isReadable(document)) parts.push(filePart('document', document, documentName));
+  return parts;
+}
+
+/** POST /letters. The answer's body is not read. */
+export async function createLetter(
+  api: MobileApi,
+  fields: LetterFields,
+  document?: LocalFile | null,
+  documentName?: string,
+): Promise<void> {
+  await api.upload('/letters', letterForm(fields, document, documentName));
+}

@@ -1,0 +1,99 @@
+import {
+  assertPlainFileName,
+  DownloadError,
+  type DeviceFiles,
+  type DownloadRequest,
+  type LocalFile,
+} from './types';
+
+/** What the fake "network" answers for one address. */
+export interface FakeRemoteFile {
+  status?: number;
+  content?: Uint8Array | string;
+  contentType?: string | null;
+  /** The answer starts and then breaks off. */
+  broken?: boolean;
+}
+
+export interface FakeFetched {
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
+/** Fetches one download; rejects as the real platform does. */
+export type FakeFetcher = (request: DownloadRequest) => Promise<FakeFetched>;
+
+export const FAKE_TEMP_DIRECTORY = 'fake-cache://';
+
+function toBytes(content: Uint8Array | string): Uint8Array {
+  return typeof content === 'string' ? new TextEncoder().encode(content) : content;
+}
+
+/**
+ * In-memory temporary directory and viewer: files keyed by name, with the
+ * device's semantics (a failed download changes nothing). By default the
+ * network is the `remote` table; a test can pass a real fetcher instead.
+ */
+export class FakeFiles implements DeviceFiles {
+  readonly stored = new Map<string, FakeFetched>();
+  readonly remote = new Map<string, FakeRemoteFile>();
+  readonly downloads: DownloadRequest[] = [];
+  readonly opened: LocalFile[] = [];
+
+  constructor(private readonly fetcher?: FakeFetcher) {}
+
+  serve(url: string, file: FakeRemoteFile): this {
+    this.remote.set(url, file);
+    return this;
+  }
+
+  /** Text of a stored file, or undefined when there is none. */
+  textOf(name: string): string | undefined {
+    const file = this.stored.get(name);
+    return file && new TextDecoder().decode(file.bytes);
+  }
+
+  reset(): void {
+    this.stored.clear();
+    this.remote.clear();
+    this.downloads.length = 0;
+    this.opened.length = 0;
+  }
+
+  async tempDirectory() {
+    return FAKE_TEMP_DIRECTORY;
+  }
+
+  async downloadToCache(request: DownloadRequest, nameFor: (contentType: string | null) => string) {
+    this.downloads.push(request);
+    const fetched = await (this.fetcher ?? this.fromRemote)(request);
+    const name = nameFor(fetched.contentType);
+    return { file: this.put(name, fetched), contentType: fetched.contentType };
+  }
+
+  async writeTempFile(name: string, bytes: Uint8Array) {
+    return this.put(name, { bytes: bytes.slice(), contentType: null });
+  }
+
+  async openInViewer(file: LocalFile) {
+    this.opened.push(file);
+  }
+
+  private put(name: string, file: FakeFetched): LocalFile {
+    assertPlainFileName(name);
+    this.stored.set(name, file);
+    return { name, uri: FAKE_TEMP_DIRECTORY + name };
+  }
+
+  private readonly fromRemote: FakeFetcher = async (request) => {
+    const answer = this.remote.get(request.url);
+    if (!answer) throw new DownloadError('HTTP 404', 404);
+    const status = answer.status ?? 200;
+    if (status < 200 || status > 299) throw new DownloadError(`HTTP ${status}`, status);
+    if (answer.broken) throw new DownloadError('Broken transfer');
+    return { bytes: toBytes(answer.content ?? ''), contentType: answer.contentType ?? null };
+  };
+}
+
+/** The instance that replaces the device's facility in screen tests. */
+export const deviceFiles = new FakeFiles();

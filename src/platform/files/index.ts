@@ -1,0 +1,77 @@
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
+
+import { downloadViaPartial, type CacheDirectory } from './cacheDownload';
+import { assertPlainFileName, type DeviceFiles } from './types';
+
+const ACTION_VIEW = 'android.intent.action.VIEW';
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+
+const inCache = (name: string) => new File(Paths.cache, name);
+
+// The download streams bytes straight into the file on the native side. The
+// library runs it on OkHttp's fixed time-outs (10 s to connect, 10 s between
+// reads) and has no setting for them, so `connectTimeoutMs` is not used here.
+// Nor does it report the answer's Content-Type, so the type is read from the
+// downloaded bytes (cacheDownload).
+const cache: CacheDirectory = {
+  async download(request, name) {
+    await File.downloadFileAsync(request.url, inCache(name), {
+      headers: request.headers,
+      idempotent: true,
+    });
+  },
+  exists: (name) => inCache(name).exists,
+  remove: (name) => inCache(name).delete(),
+  async move(from, to) {
+    // Replacing would delete a directory of that name with everything in it.
+    if (new Directory(Paths.cache, to).exists) throw new Error(`${to} is a directory`);
+    await inCache(from).move(inCache(to), { overwrite: true });
+  },
+  head(name, length) {
+    const handle = inCache(name).open(FileMode.ReadOnly);
+    try {
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
+  localFile: (name) => ({ name, uri: inCache(name).uri }),
+};
+
+/** Android's "no activity found" answer: no app can show this file. */
+function isNoViewerFound(error: unknown): boolean {
+  return (
+    error instanceof Error && /ActivityNotFoundException|No Activity found/.test(error.message)
+  );
+}
+
+export const deviceFiles: DeviceFiles = {
+  async tempDirectory() {
+    return Paths.cache.uri;
+  },
+
+  downloadToCache: (request, nameFor) => downloadViaPartial(cache, request, nameFor),
+
+  async writeTempFile(name, bytes) {
+    assertPlainFileName(name);
+    const file = inCache(name);
+    file.write(bytes);
+    return { name, uri: file.uri };
+  },
+
+  async openInViewer(file) {
+    // A content URI with a read grant: the viewer gets this one file, and the
+    // system picks the viewer by the file's name, so no type is given.
+    const contentUri = new File(file.uri).contentUri;
+    try {
+      await IntentLauncher.startActivityAsync(ACTION_VIEW, {
+        data: contentUri,
+        flags: FLAG_GRANT_READ_URI_PERMISSION,
+      });
+    } catch (error) {
+      if (isNoViewerFound(error)) return;
+      throw error;
+    }
+  },
+};
