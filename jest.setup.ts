@@ -1,5 +1,9 @@
 // Device facilities are replaced by their in-memory fakes in every test.
 jest.mock('./src/platform/linking', () => jest.requireActual('./src/platform/linking/fake'));
+jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files/fake'));
+jest.mock('./src/platform/documentPicker', () =>
+  jest.requireActual('./src/platform/documentPicker/fake'),
+);
 
 // Safe-area metrics come from the device; the library ships a fixed stand-in.
 jest.mock(

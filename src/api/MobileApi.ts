@@ -1,7 +1,9 @@
 import type { BuildSettings } from '../platform/buildSettings/types';
+import type { DeviceFiles } from '../platform/files/types';
 import type { FormPart, HttpBody, HttpMethod, HttpTransport } from '../platform/http/types';
 import type { PackageInfo, PackageInfoSource } from '../platform/packageInfo/types';
 import type { SecureStore } from '../platform/secureStore/types';
+import { openDocumentWith, resolveDocumentAddress } from './documents';
 import { HttpClientError, type ApiResponse } from './errors';
 import { isAbsent, isRecord, RecordFormatError, type JsonRecord } from './records';
 
@@ -20,6 +22,8 @@ export interface MobileApiDeps {
   transport: HttpTransport;
   packageInfo: PackageInfoSource;
   settings: BuildSettings;
+  /** Temporary directory and viewer, for documents; only needed by `openDocument`. */
+  files?: DeviceFiles;
 }
 
 const JSON_CONTENT_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
@@ -49,12 +53,14 @@ export class MobileApi {
   private readonly transport: HttpTransport;
   private readonly packageInfo: PackageInfoSource;
   readonly settings: BuildSettings;
+  private readonly files?: DeviceFiles;
 
   constructor(deps: MobileApiDeps) {
     this.storage = deps.store;
     this.transport = deps.transport;
     this.packageInfo = deps.packageInfo;
     this.settings = deps.settings;
+    this.files = deps.files;
   }
 
   token(): Promise<string | null> {
@@ -191,6 +197,23 @@ export class MobileApi {
     } catch {
       return null;
     }
+  }
+
+  /** A server-given file address made reachable from the phone. */
+  async resolveDocumentUrl(url: string): Promise<string> {
+    return resolveDocumentAddress(url, await this.baseUrl());
+  }
+
+  /** Downloads a server-given file and hands it to the system's viewer. */
+  async openDocument(url: string, fileName: string): Promise<void> {
+    const client = await this._client();
+    if (!this.files) throw new Error('No file facility to open documents with');
+    await openDocumentWith(
+      this.files,
+      { baseUrl: client.baseUrl, headers: client.headers, connectTimeoutMs: CONNECT_TIMEOUT_MS },
+      url,
+      fileName,
+    );
   }
 }
 

@@ -1,4 +1,5 @@
 import { buildSettings } from '../platform/buildSettings';
+import { deviceFiles } from '../platform/files';
 import { httpTransport } from '../platform/http';
 import { getPackageInfo } from '../platform/packageInfo';
 import { secureStore } from '../platform/secureStore';
@@ -11,5 +12,6 @@ export function createMobileApi(): MobileApi {
     transport: httpTransport,
     packageInfo: getPackageInfo,
     settings: buildSettings,
+    files: deviceFiles,
   });
 }
