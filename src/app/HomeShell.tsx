@@ -1,25 +1,96 @@
+import { useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
 
 import type { MobileApi, User } from '../api/MobileApi';
+import { flag, permissionsOf } from '../api/records';
+import { LettersPage } from '../letters/LettersPage';
+import { DashboardPage } from '../overview/DashboardPage';
+import { TasksPage } from '../overview/TasksPage';
+import { SkNumbersPage } from '../sk/SkNumbersPage';
+import { AccountPage } from './AccountPage';
 
-// Minimal signed-in frame until the tabbed shell lands.
-export function HomeShell({ onLogout }: { api: MobileApi; user: User; onLogout: () => void }) {
+interface Tab {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  accessibilityLabel: string;
+  page: () => ReactElement;
+}
+
+function tab(
+  key: string,
+  title: string,
+  focusedIcon: string,
+  unfocusedIcon: string,
+  page: () => ReactElement,
+): Tab {
+  return { key, title, focusedIcon, unfocusedIcon, accessibilityLabel: title, page };
+}
+
+/** The tabs this user gets, in order; "SK" only for those who may manage settings. */
+function tabsFor(api: MobileApi, user: User, onLogout: () => void): Tab[] {
+  const mayManageSettings = flag(permissionsOf(user), 'manage_settings');
+  return [
+    tab('dashboard', 'Beranda', 'dashboard', 'dashboard', () => (
+      <DashboardPage api={api} user={user} />
+    )),
+    tab('letters', 'Surat', 'mail', 'mail-outline', () => <LettersPage api={api} user={user} />),
+    tab('tasks', 'Tugas', 'check-circle', 'check-circle-outline', () => (
+      <TasksPage api={api} user={user} />
+    )),
+    ...(mayManageSettings
+      ? [tab('sk', 'SK', 'gavel', 'gavel', () => <SkNumbersPage api={api} />)]
+      : []),
+    tab('account', 'Akun', 'person', 'person-outline', () => (
+      <AccountPage api={api} user={user} onLogout={onLogout} />
+    )),
+  ];
+}
+
+/**
+ * The signed-in frame: app bar, the selected tab's page, bottom navigation.
+ * Only the selected page exists; choosing another tab builds that page anew.
+ */
+export function HomeShell({
+  api,
+  user,
+  onLogout,
+}: {
+  api: MobileApi;
+  user: User;
+  onLogout: () => void;
+}) {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // "Refresh" only redraws the shell; the open page keeps what it holds.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  const tabs = tabsFor(api, user, onLogout);
+  const shownIndex = Math.min(selectedIndex, tabs.length - 1);
+  const shown = tabs[shownIndex];
+
   return (
     <View style={styles.frame}>
       <Appbar.Header>
         <Appbar.Content title="Kavoro" />
+        <Tooltip title="Refresh">
+          <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={redraw} />
+        </Tooltip>
       </Appbar.Header>
-      <View style={styles.body}>
-        <Button mode="contained-tonal" icon="logout" onPress={onLogout}>
-          Logout
-        </Button>
+      {/* Keyed by tab: a tab chosen again after another one starts from scratch. */}
+      <View key={shown.key} style={styles.body}>
+        {shown.page()}
       </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: shownIndex, routes: tabs }}
+        onTabPress={({ route }) => setSelectedIndex(tabs.findIndex((t) => t.key === route.key))}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
 });
