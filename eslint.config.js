@@ -72,9 +72,11 @@ module.exports = defineConfig([
                 './src/sk',
               ],
             },
+            // The theme is a leaf module that the shared components draw with.
+            { target: './src/components', from: './src/app', except: ['./theme.ts'] },
             {
               target: './src/components',
-              from: ['./src/app', './src/letters', './src/overview', './src/sk'],
+              from: ['./src/letters', './src/overview', './src/sk'],
             },
           ],
         },

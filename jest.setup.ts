@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 // Device facilities are replaced by their in-memory fakes in every test.
 jest.mock('./src/platform/linking', () => jest.requireActual('./src/platform/linking/fake'));
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files/fake'));
@@ -10,3 +12,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Icon fonts load asynchronously; loaded before the tests, icons draw at once
+// and no late font update lands outside act().
+beforeAll(() => MaterialIcons.loadFont());

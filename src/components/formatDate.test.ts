@@ -1,3 +1,4 @@
+/// <reference types="node" />
 import { execFileSync } from 'child_process';
 import path from 'path';
 

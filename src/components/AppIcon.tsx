@@ -1,0 +1,64 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { View, type StyleProp, type TextStyle } from 'react-native';
+
+/** An icon by its Material Icons name (underscores), optionally in the outlined style. */
+export interface MaterialIcon {
+  name: string;
+  outlined?: boolean;
+}
+
+type Glyph = ComponentProps<typeof MaterialIcons>['name'];
+
+// The bundled font has only the filled style. Where it carries a glyph that
+// looks like the outlined icon under another name, use that one.
+const OUTLINED_GLYPHS: Record<string, Glyph> = {
+  cancel: 'highlight-off',
+};
+
+const MISSING_GLYPH: Glyph = 'help-outline';
+
+function hasGlyph(name: string): name is Glyph {
+  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
+}
+
+/** The font glyph drawn for an icon: the outlined look where the font has one, else filled. */
+export function glyphOf(icon: MaterialIcon): Glyph {
+  if (icon.outlined && Object.prototype.hasOwnProperty.call(OUTLINED_GLYPHS, icon.name)) {
+    return OUTLINED_GLYPHS[icon.name];
+  }
+  const glyph = icon.name.replace(/_/g, '-');
+  return hasGlyph(glyph) ? glyph : MISSING_GLYPH;
+}
+
+/** Test id naming the icon shown, such as "icon:send:outlined" or "icon:outbox". */
+export function iconTestId(icon: MaterialIcon): string {
+  return `icon:${icon.name}${icon.outlined ? ':outlined' : ''}`;
+}
+
+export function AppIcon({
+  icon,
+  size = 24,
+  color,
+  style,
+}: {
+  icon: MaterialIcon;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  // The id sits on a wrapper: the font's own element renders empty until the
+  // font has loaded, and is hidden from screen readers.
+  return (
+    <View testID={iconTestId(icon)}>
+      <MaterialIcons
+        name={glyphOf(icon)}
+        size={size}
+        color={color}
+        style={style}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+    </View>
+  );
+}

@@ -1,0 +1,52 @@
+import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
+
+import { textOf } from '../api/records';
+import { renderWithProviders } from '../testing/render';
+import { InfoLine } from './InfoLine';
+import { SectionList } from './SectionList';
+
+describe('SectionList', () => {
+  const row = (item: Record<string, unknown>) => <Text>{`row ${textOf(item.step)}`}</Text>;
+
+  it('shows the title and the empty text, and no rows, when there are no items', () => {
+    const itemBuilder = jest.fn(row);
+    renderWithProviders(
+      <SectionList
+        title="Persetujuan"
+        emptyText="Belum ada alur persetujuan."
+        items={[]}
+        itemBuilder={itemBuilder}
+      />,
+    );
+    expect(screen.getByText('Persetujuan')).toBeTruthy();
+    expect(screen.getByText('Belum ada alur persetujuan.')).toBeTruthy();
+    expect(itemBuilder).not.toHaveBeenCalled();
+  });
+
+  it('shows one row per item, in order, and no empty text', () => {
+    renderWithProviders(
+      <SectionList
+        title="Persetujuan"
+        emptyText="Belum ada alur persetujuan."
+        items={[{ step: 'Kepala' }, { step: 2 }, { step: 'Kepala' }]}
+        itemBuilder={row}
+      />,
+    );
+    expect(screen.getAllByText(/^row /).map((node) => node.props.children)).toEqual([
+      'row Kepala',
+      'row 2',
+      'row Kepala',
+    ]);
+    expect(screen.queryByText('Belum ada alur persetujuan.')).toBeNull();
+  });
+});
+
+describe('InfoLine', () => {
+  it('shows the label in its fixed column and the value beside it', () => {
+    renderWithProviders(<InfoLine label="Kode arsip" value="-" />);
+    const label = screen.getByText('Kode arsip');
+    expect(label).toHaveStyle({ width: 112 });
+    expect(screen.getByText('-')).toHaveStyle({ flex: 1 });
+  });
+});

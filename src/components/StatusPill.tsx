@@ -1,0 +1,56 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ACCENT, ACCENT_TINT } from '../app/theme';
+import { AppIcon, type MaterialIcon } from './AppIcon';
+
+// Compared in order by exact equality: letter case and spaces count.
+const STATUS_ICONS: readonly (readonly [string, MaterialIcon])[] = [
+  ['Baru', { name: 'fiber_new', outlined: true }],
+  ['Masuk', { name: 'move_to_inbox' }],
+  ['Keluar', { name: 'outbox' }],
+  ['Disposisi Pimpinan', { name: 'send', outlined: true }],
+  ['Disposisi', { name: 'send', outlined: true }],
+  ['Diproses', { name: 'sync' }],
+  ['Selesai', { name: 'check_circle_outline' }],
+  ['Belum Dibaca', { name: 'mark_email_unread', outlined: true }],
+  ['Dibaca', { name: 'mark_email_read', outlined: true }],
+  ['Dipesan', { name: 'bookmark_border' }],
+  ['Dipakai', { name: 'verified', outlined: true }],
+  ['Batal', { name: 'cancel', outlined: true }],
+  ['Ditolak', { name: 'cancel', outlined: true }],
+  ['Disetujui', { name: 'verified', outlined: true }],
+];
+
+const FALLBACK_ICON: MaterialIcon = { name: 'label_outline' };
+
+/** The icon a status word is shown with. */
+export function statusIcon(status: string): MaterialIcon {
+  return STATUS_ICONS.find(([word]) => word === status)?.[1] ?? FALLBACK_ICON;
+}
+
+/** A status word with its icon in a rounded label, as wide as its content. */
+export function StatusPill({ status, style }: { status: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.pill, style]}>
+      <AppIcon icon={statusIcon(status)} size={14} color={ACCENT} />
+      <Text variant="labelSmall" style={styles.text}>
+        {status}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: ACCENT_TINT,
+  },
+  text: { color: ACCENT, fontWeight: 'bold' },
+});
