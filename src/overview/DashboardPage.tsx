@@ -2,26 +2,15 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { fetchDashboard } from '../api/dashboard';
 import type { MobileApi, User } from '../api/MobileApi';
-import {
-  isRecord,
-  listOrEmpty,
-  requireBody,
-  textOf,
-  textOrDash,
-  type JsonRecord,
-} from '../api/records';
+import { isRecord, listOrEmpty, textOf, textOrDash } from '../api/records';
 import type { MaterialIcon } from '../components/AppIcon';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { useLoad } from '../components/useLoad';
 import { useMounted } from '../components/useMounted';
 import { StatCard } from './StatCard';
 import { TaskGroup } from './TaskGroup';
-
-// TODO: replace with fetchDashboard from src/api/dashboard.ts once it lands.
-async function fetchDashboard(api: MobileApi): Promise<JsonRecord> {
-  return requireBody((await api.get('/dashboard')).data);
-}
 
 const COUNTERS: readonly { label: string; key: string; icon: MaterialIcon }[] = [
   { label: 'Total Surat', key: 'letters_total', icon: { name: 'article' } },
