@@ -1,8 +1,152 @@
-import { View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Chip, FAB, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { fetchLetters, type LetterType } from '../api/letters';
 import type { MobileApi, User } from '../api/MobileApi';
+import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/records';
+import { CenteredProgress } from '../components/CenteredProgress';
+import { LetterTile } from '../components/LetterTile';
+import { useOpenPage } from '../components/pages';
+import { useLoad } from '../components/useLoad';
 
-// Placeholder until this tab is built.
-export function LettersPage(_props: { api: MobileApi; user: User }) {
-  return <View style={{ flex: 1 }} />;
+const LETTER_TYPES: readonly LetterType[] = ['Semua', 'Masuk', 'Keluar'];
+
+// Room below the last row so it scrolls clear of the floating button.
+const FAB_CLEARANCE = 96;
+
+/** Whether `name` is a page of this navigator or of one it sits in. */
+function hasPage(navigation: NavigationProp<ParamListBase> | undefined, name: string): boolean {
+  for (let nav = navigation; nav; nav = nav.getParent()) {
+    if (nav.getState()?.routeNames.includes(name)) return true;
+  }
+  return false;
 }
+
+/** The letters tab: search, direction filter, the list, and the new-letter button. */
+export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
+  const theme = useTheme();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const openPage = useOpenPage();
+  const [search, setSearch] = useState('');
+  const [type, setType] = useState<LetterType>('Semua');
+  const letters = useLoad(() => fetchLetters(api, { search, type }));
+
+  const canManage = flag(permissionsOf(user), 'manage_letters');
+
+  const _reload = () => {
+    letters.reload();
+  };
+
+  const _selectType = (chosen: LetterType) => {
+    setType(chosen);
+    // The new type is not rendered yet, so this request is given it directly.
+    letters.reload(() => fetchLetters(api, { search, type: chosen }));
+  };
+
+  const _openLetter = async (letter: JsonRecord) => {
+    let letterId: number;
+    try {
+      letterId = requireInteger(letter, 'id');
+    } catch {
+      return;
+    }
+    await openPage('LetterDetail', { letterId });
+    // Whatever happened on the letter's page, the list may be out of date.
+    letters.reload();
+  };
+
+  const _openCreate = async () => {
+    // The form registers its page when it is part of the app; until then the
+    // button opens nothing.
+    if (!hasPage(navigation, 'LetterForm')) return;
+    const result = await openPage('LetterForm', {});
+    if (result === true) letters.reload();
+  };
+
+  const answer = letters.answer;
+  let results;
+  if (answer === undefined) {
+    results = <CenteredProgress />;
+  } else if (answer.length === 0) {
+    results = (
+      <View style={styles.centred}>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>
+          Belum ada surat pada filter ini.
+        </Text>
+      </View>
+    );
+  } else {
+    results = (
+      <FlatList
+        data={answer}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <LetterTile letter={item} onTap={() => _openLetter(item)} />}
+        contentContainerStyle={styles.list}
+        // The indicator closes at once; the list stays until the answer replaces it.
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} />}
+        testID="letters-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.filters}>
+        <TextInput
+          mode="outlined"
+          placeholder="Cari nomor, perihal, pihak luar"
+          value={search}
+          onChangeText={setSearch}
+          onSubmitEditing={_reload}
+          returnKeyType="search"
+          left={<TextInput.Icon icon="search" />}
+          right={
+            <TextInput.Icon
+              icon="arrow-forward"
+              onPress={_reload}
+              accessibilityLabel="Cari"
+              testID="letters-search-submit"
+            />
+          }
+          testID="letters-search"
+        />
+        <View style={styles.chips}>
+          {LETTER_TYPES.map((label) => (
+            <Chip
+              key={label}
+              mode="outlined"
+              selected={type === label}
+              showSelectedOverlay
+              onPress={() => _selectType(label)}
+              accessibilityState={{ selected: type === label }}
+            >
+              {label}
+            </Chip>
+          ))}
+        </View>
+      </View>
+      <View style={styles.results}>{results}</View>
+      {canManage ? (
+        <FAB
+          icon="add"
+          label="Surat"
+          onPress={_openCreate}
+          style={styles.fab}
+          testID="letters-create"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  filters: { paddingHorizontal: 12, paddingTop: 12, gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 8 },
+  results: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { paddingHorizontal: 8, paddingBottom: FAB_CLEARANCE },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,204 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { User } from '../api/MobileApi';
+import type { PageParamList } from '../components/pages';
+import { usePageResult } from '../components/pages';
+import { json } from '../platform/http/fake';
+import { fakeServer, queryOf, type Routes } from '../testing/fakeServer';
+import { renderWithNavigation } from '../testing/navigation';
+import { LettersPage } from './LettersPage';
+
+const LETTERS = [
+  {
+    id: 4,
+    number: '001/SK/2025',
+    subject: 'Undangan rapat',
+    external_party: 'Dinas A',
+    type: 'Masuk',
+    status: 'Baru',
+  },
+  {
+    id: '7',
+    number: '002/SK/2025',
+    subject: 'Laporan',
+    external_party: 'Dinas B',
+    type: 'Keluar',
+    status: 'Selesai',
+  },
+];
+
+const STAFF: User = { name: 'Sari', role: 'Staf', permissions: { manage_letters: true } };
+
+const openedLetters: number[] = [];
+
+/** Stands in for the letter's page: shows the id it was given and can go back. */
+function LetterPageStub({ route }: NativeStackScreenProps<PageParamList, 'LetterDetail'>) {
+  const close = usePageResult(route.params.resultKey);
+  openedLetters.push(route.params.letterId);
+  return (
+    <>
+      <Text>Surat {route.params.letterId}</Text>
+      <Button onPress={() => close(undefined)}>Kembali</Button>
+    </>
+  );
+}
+
+/** Stands in for the letter form: closes with true ("saved") or goes back. */
+function LetterFormStub({ route }: NativeStackScreenProps<PageParamList, 'LetterForm'>) {
+  const close = usePageResult(route.params.resultKey);
+  return (
+    <>
+      <Text>Formulir surat</Text>
+      <Button onPress={() => close(true)}>Simpan</Button>
+      <Button onPress={() => close('true')}>Tutup</Button>
+    </>
+  );
+}
+
+function setup(
+  routes: Routes = { 'GET /letters': () => json(200, { data: LETTERS }) },
+  user = STAFF,
+  withForm = false,
+) {
+  const server = fakeServer(routes);
+  renderWithNavigation(() => <LettersPage api={server.api} user={user} />, {
+    session: { api: server.api, user },
+    pages: withForm
+      ? { LetterDetail: LetterPageStub, LetterForm: LetterFormStub }
+      : { LetterDetail: LetterPageStub },
+  });
+  const queries = () => server.sent('GET /letters').map(queryOf);
+  return { ...server, queries };
+}
+
+beforeEach(() => {
+  openedLetters.length = 0;
+});
+
+describe('LettersPage requests', () => {
+  it('asks for all letters with an empty search first and lists them in order', async () => {
+    const { queries } = setup();
+    expect(await screen.findByText('001/SK/2025')).toBeTruthy();
+    expect(screen.getByText('002/SK/2025')).toBeTruthy();
+    expect(queries()).toEqual([{ search: '', type: 'Semua', per_page: '50' }]);
+  });
+
+  it('sends the typed text only on submit, the arrow or a chip, and reloads on the selected chip', async () => {
+    const { queries } = setup();
+    await screen.findByText('001/SK/2025');
+    const field = screen.getByTestId('letters-search');
+
+    fireEvent.changeText(field, ' rapat ');
+    await act(async () => {});
+    expect(queries()).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Masuk'));
+    await waitFor(() => expect(queries()).toHaveLength(2));
+    fireEvent.press(screen.getByText('Masuk'));
+    await waitFor(() => expect(queries()).toHaveLength(3));
+
+    fireEvent.changeText(field, 'dinas b');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(queries()).toHaveLength(4));
+    fireEvent.press(screen.getByTestId('letters-search-submit'));
+    await waitFor(() => expect(queries()).toHaveLength(5));
+    fireEvent.press(screen.getByText('Keluar'));
+    await waitFor(() => expect(queries()).toHaveLength(6));
+
+    expect(queries().slice(1)).toEqual([
+      { search: ' rapat ', type: 'Masuk', per_page: '50' },
+      { search: ' rapat ', type: 'Masuk', per_page: '50' },
+      { search: 'dinas b', type: 'Masuk', per_page: '50' },
+      { search: 'dinas b', type: 'Masuk', per_page: '50' },
+      { search: 'dinas b', type: 'Keluar', per_page: '50' },
+    ]);
+  });
+
+  it('reloads on pull-to-refresh, whose indicator does not wait for the answer', async () => {
+    const { queries } = setup();
+    await screen.findByText('001/SK/2025');
+    const refresh = screen.getByTestId('letters-list').props.refreshControl;
+    await act(async () => refresh.props.onRefresh());
+    expect(queries()).toHaveLength(2);
+    expect(screen.getByTestId('letters-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('LettersPage results', () => {
+  it('shows the empty text for an empty answer', async () => {
+    setup({ 'GET /letters': () => json(200, { data: [] }) });
+    expect(await screen.findByText('Belum ada surat pada filter ini.')).toBeTruthy();
+  });
+
+  it('shows only the progress indicator after a failed load, and the list once a reload succeeds', async () => {
+    const { routes, queries } = setup({ 'GET /letters': () => json(200, { items: LETTERS }) });
+    await waitFor(() => expect(queries()).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByTestId('centered-progress')).toBeTruthy();
+    expect(screen.queryByText('Belum ada surat pada filter ini.')).toBeNull();
+
+    routes['GET /letters'] = () => json(200, { data: LETTERS });
+    fireEvent.press(screen.getByText('Semua'));
+    expect(await screen.findByText('001/SK/2025')).toBeTruthy();
+    expect(screen.queryByTestId('centered-progress')).toBeNull();
+  });
+
+  test.each([
+    ['true', { manage_letters: true }, true],
+    ['the text "true"', { manage_letters: 'true' }, false],
+    ['the number 1', { manage_letters: 1 }, false],
+    ['no key', {}, false],
+    ['no permissions object', null, false],
+  ])('offers the "Surat" button for manage_letters as %s: %s', async (_, permissions, shown) => {
+    setup(undefined, { name: 'Sari', permissions });
+    await screen.findByText('001/SK/2025');
+    expect(screen.queryByText('Surat') !== null).toBe(shown);
+  });
+});
+
+describe('LettersPage opening a letter', () => {
+  it('opens the letter page with its id and reloads when it closes without a result', async () => {
+    const { queries } = setup();
+    fireEvent.press(await screen.findByText('001/SK/2025'));
+    expect(await screen.findByText('Surat 4')).toBeTruthy();
+    expect(queries()).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Kembali'));
+    await waitFor(() => expect(queries()).toHaveLength(2));
+    expect(queries()[1]).toEqual({ search: '', type: 'Semua', per_page: '50' });
+  });
+
+  it('opens nothing for a letter whose id is not a JSON integer', async () => {
+    const { queries } = setup();
+    fireEvent.press(await screen.findByText('002/SK/2025'));
+    await act(async () => {});
+    expect(openedLetters).toEqual([]);
+    expect(screen.queryByText('Surat 7')).toBeNull();
+    expect(queries()).toHaveLength(1);
+  });
+});
+
+describe('LettersPage new letter', () => {
+  it('reloads after the form closes with true only', async () => {
+    const { queries } = setup(undefined, STAFF, true);
+    fireEvent.press(await screen.findByText('Surat'));
+    fireEvent.press(await screen.findByText('Tutup'));
+    await waitFor(() => expect(screen.queryByText('Formulir surat')).toBeNull());
+    await act(async () => {});
+    expect(queries()).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Surat'));
+    fireEvent.press(await screen.findByText('Simpan'));
+    await waitFor(() => expect(queries()).toHaveLength(2));
+  });
+
+  it('opens nothing while the app has no letter form', async () => {
+    const { queries } = setup();
+    fireEvent.press(await screen.findByText('Surat'));
+    await act(async () => {});
+    expect(screen.getByText('001/SK/2025')).toBeTruthy();
+    expect(queries()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,41 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configure } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+
+import type { PageParamList } from '../components/pages';
+import { SessionContext, type Session } from '../components/session';
+import { renderWithProviders } from './render';
+
+type PageName = Exclude<keyof PageParamList, 'Home'>;
+
+const Stack = createNativeStackNavigator<PageParamList>();
+
+// The first page drawn in a navigator takes well over a second in a cold test
+// process on a busy machine; the one-second default then fails at random.
+configure({ asyncUtilTimeout: 5000 });
+
+/**
+ * Renders `home` as the first page of a stack like the signed-in one, with
+ * `pages` registered over it, so screens can open pages and go back.
+ */
+export function renderWithNavigation(
+  home: () => ReactElement,
+  {
+    session,
+    pages = {},
+  }: { session: Session; pages?: Partial<Record<PageName, ComponentType<any>>> },
+) {
+  return renderWithProviders(
+    <SessionContext.Provider value={session}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Home">{home}</Stack.Screen>
+          {Object.entries(pages).map(([name, component]) => (
+            <Stack.Screen key={name} name={name as PageName} component={component!} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionContext.Provider>,
+  );
+}
