@@ -146,9 +146,11 @@ describe('sign-out', () => {
       { 'GET /me': () => json(200, { user: USER }), 'POST /logout': offline },
       { [TOKEN_KEY]: 'good' },
     );
-    await screen.findByText('Kavoro');
-    const akun = screen.queryByText('Akun');
-    if (akun) fireEvent.press(akun);
+    // The tab bar takes touches only once it has been laid out.
+    fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Akun' }));
     fireEvent.press(await screen.findByText('Logout'));
     expect(await screen.findByText('Kavoro Orvela')).toBeTruthy();
     expect(store.values.has(TOKEN_KEY)).toBe(false);
