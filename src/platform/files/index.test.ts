@@ -1,0 +1,91 @@
+import * as IntentLauncher from 'expo-intent-launcher';
+
+import type { DeviceFiles } from './types';
+
+// Just enough of expo-file-system: paths, and which names are mockDirectories.
+const mockDirectories = new Set<string>();
+jest.mock('expo-file-system', () => {
+  const join = (parts: unknown[]) =>
+    parts
+      .map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri))
+      .join('/');
+  class File {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get contentUri() {
+      return this.uri.replace(
+        'file:///cache',
+        'content://id.orvela.kavoro.FileSystemFileProvider/cached_expo_files',
+      );
+    }
+    get exists() {
+      return false;
+    }
+    move = jest.fn(async () => undefined);
+    open = () => ({ readBytes: () => new Uint8Array(0), close: () => undefined });
+  }
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return mockDirectories.has(this.uri);
+    }
+  }
+  return {
+    File: Object.assign(File, { downloadFileAsync: jest.fn(async () => undefined) }),
+    Directory,
+    Paths: { cache: { uri: 'file:///cache' } },
+    FileMode: { ReadOnly: 'r' },
+  };
+});
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+
+// The setup file swaps this module for its fake everywhere; here the real one is under test.
+const { deviceFiles } = jest.requireActual<{ deviceFiles: DeviceFiles }>('./index');
+const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
+
+beforeEach(() => {
+  startActivity.mockReset();
+  mockDirectories.clear();
+});
+
+describe('handing a file to the viewer', () => {
+  const file = { name: 'surat.pdf', uri: 'file:///cache/surat.pdf' };
+
+  test('a content URI with read permission, and no type: the name decides', async () => {
+    startActivity.mockResolvedValue({ resultCode: 0 });
+    await deviceFiles.openInViewer(file);
+    expect(startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://id.orvela.kavoro.FileSystemFileProvider/cached_expo_files/surat.pdf',
+      flags: 1,
+    });
+  });
+
+  test('no application for the file is not a failure', async () => {
+    startActivity.mockRejectedValue(
+      new Error(
+        'android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW }',
+      ),
+    );
+    await expect(deviceFiles.openInViewer(file)).resolves.toBeUndefined();
+  });
+
+  test('any other failure of the hand-over is', async () => {
+    startActivity.mockRejectedValue(new Error('Activity already started'));
+    await expect(deviceFiles.openInViewer(file)).rejects.toThrow('Activity already started');
+  });
+});
+
+test('a download never replaces a directory of the same name', async () => {
+  mockDirectories.add('file:///cache/ImagePicker');
+  await expect(
+    deviceFiles.downloadToCache(
+      { url: 'https://h.test/x', headers: {}, connectTimeoutMs: 20_000 },
+      () => 'ImagePicker',
+    ),
+  ).rejects.toThrow('is a directory');
+});
