@@ -16,7 +16,7 @@ const PDF_BYTES = '%PDF-1.7 surat';
 /** The few files the servers hold, by path. */
 function serveFiles(request: ReceivedRequest, response: ServerResponse) {
   const path = request.url.split('?')[0];
-  if (path === '/files/x.pdf' || path === '/x.pdf') {
+  if (path === '/files/x.pdf' || path === '/x.pdf' || path === '/files/surat%20masuk.pdf') {
     response.writeHead(200, { 'Content-Type': 'application/pdf' });
     response.end(PDF_BYTES);
   } else if (path === '/files/photo') {
@@ -107,6 +107,14 @@ describe('openDocument', () => {
     await api.openDocument('/files/x.pdf', '12/B.01/2025 surat.pdf');
     expect([...files.stored.keys()]).toEqual(['12_B.01_2025_surat.pdf']);
     expect(files.opened.map((file) => file.name)).toEqual(['12_B.01_2025_surat.pdf']);
+  });
+
+  test('a raw space in the server path reaches the platform escaped', async () => {
+    const { api, files } = makeApi();
+    await api.openDocument('/files/surat masuk.pdf', 'surat.pdf');
+    // Android's downloader refuses an address with a raw space.
+    expect(files.downloads[0].url).toBe(`${apiServer.origin}/files/surat%20masuk.pdf`);
+    expect(files.textOf('surat.pdf')).toBe(PDF_BYTES);
   });
 
   test('an image asked for as .pdf keeps its own extension', async () => {

@@ -103,7 +103,11 @@ export async function openDocumentWith(
   url: string,
   fileName: string,
 ): Promise<void> {
-  const address = downloadAddress(resolveDocumentAddress(url, defaults.baseUrl), defaults.baseUrl);
+  // Written out by the URL parser: a space or other raw character in a
+  // server's path is escaped, and an address that does not parse fails here.
+  const address = new URL(
+    downloadAddress(resolveDocumentAddress(url, defaults.baseUrl), defaults.baseUrl),
+  ).href;
   const safeName = safeFileName(fileName);
   const { file } = await files.downloadToCache(
     {
