@@ -1,10 +1,14 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
 import type { MobileApi, User } from '../api/MobileApi';
 import type { PageParamList } from '../components/pages';
-import { SessionContext } from '../components/session';
+import { SessionContext, useSession } from '../components/session';
+import { LetterDetailPage } from '../letters/LetterDetailPage';
 import { HomeShell } from './HomeShell';
 import { theme } from './theme';
 
@@ -21,6 +25,18 @@ const navigationTheme: Theme = {
     border: theme.colors.outlineVariant,
   },
 };
+
+function LetterDetailRoute({ route }: NativeStackScreenProps<PageParamList, 'LetterDetail'>) {
+  const { api, user } = useSession();
+  return (
+    <LetterDetailPage
+      api={api}
+      user={user}
+      letterId={route.params.letterId}
+      resultKey={route.params.resultKey}
+    />
+  );
+}
 
 /**
  * The signed-in state: the shell, and the pages that open over it. Pages
@@ -43,6 +59,7 @@ export function SignedInNavigator({
           <Stack.Screen name="Home">
             {() => <HomeShell api={api} user={user} onLogout={onLogout} />}
           </Stack.Screen>
+          <Stack.Screen name="LetterDetail" component={LetterDetailRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </SessionContext.Provider>

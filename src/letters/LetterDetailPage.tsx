@@ -1,0 +1,266 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton, List, Menu, Text, Tooltip } from 'react-native-paper';
+
+import {
+  changeLetterStatus,
+  fetchLetter,
+  LETTER_STATUSES,
+  type LetterStatus,
+} from '../api/letters';
+import type { MobileApi, User } from '../api/MobileApi';
+import {
+  flag,
+  isAbsent,
+  listOrEmpty,
+  permissionsOf,
+  textOf,
+  textOr,
+  textOrDash,
+  type JsonRecord,
+} from '../api/records';
+import { AppCard } from '../components/AppCard';
+import { AppIcon, type MaterialIcon } from '../components/AppIcon';
+import { CenteredProgress } from '../components/CenteredProgress';
+import { formatDate } from '../components/formatDate';
+import { InfoLine } from '../components/InfoLine';
+import { useAwaitedDialog, usePageResult } from '../components/pages';
+import { SectionList } from '../components/SectionList';
+import { StatusPill } from '../components/StatusPill';
+import { useLoad } from '../components/useLoad';
+import { useSnack } from '../components/useSnack';
+import { DispositionDialog } from './DispositionDialog';
+
+const SNACK_MS = 4000;
+
+const PDF_ICON: MaterialIcon = { name: 'picture_as_pdf', outlined: true };
+const SEND_ICON: MaterialIcon = { name: 'send', outlined: true };
+const SCAN_ICON: MaterialIcon = { name: 'document_scanner', outlined: true };
+
+function paperIcon(icon: MaterialIcon) {
+  function PaperIcon({ size, color }: { size: number; color: string }) {
+    return <AppIcon icon={icon} size={size} color={color} />;
+  }
+  return PaperIcon;
+}
+
+/** One letter with its data, actions, disposition timeline and approval steps. */
+export function LetterDetailPage({
+  api,
+  user,
+  letterId,
+  resultKey,
+}: {
+  api: MobileApi;
+  user: User;
+  letterId: number;
+  resultKey?: string;
+}) {
+  const close = usePageResult(resultKey);
+  const letter = useLoad(() => fetchLetter(api, letterId));
+  const dispositionDialog = useAwaitedDialog<boolean>();
+  const [snackbar, snack] = useSnack();
+
+  const permissions = permissionsOf(user);
+  const mayDispose = flag(permissions, 'dispose_letters');
+  const mayChangeStatus = flag(permissions, 'manage_letters') || user.role === 'Staf Sekretariat';
+
+  const _snack = (text: string) => snack(text, SNACK_MS);
+
+  const _reload = () => {
+    letter.reload();
+  };
+
+  const _changeStatus = async (status: LetterStatus) => {
+    try {
+      await changeLetterStatus(api, letterId, status);
+    } catch {
+      // A refused status change leaves the page as it was.
+      return;
+    }
+    _snack('Status surat diperbarui.');
+    _reload();
+  };
+
+  const _sendDisposition = async () => {
+    const result = await dispositionDialog.open();
+    if (result === true) _reload();
+  };
+
+  const _openDocument = async (shown: JsonRecord) => {
+    const url = textOf(shown.document_url);
+    if (url === '') return;
+    try {
+      await api.openDocument(url, `${textOf(shown.number)}.pdf`);
+    } catch {
+      _snack('Dokumen tidak dapat dibuka.');
+    }
+  };
+
+  const _openDispositionScan = async (disposition: JsonRecord) => {
+    const url = textOf(disposition.scan_url);
+    if (url === '') return;
+    try {
+      await api.openDocument(url, textOr(disposition, 'scan_original_name', 'scan-disposisi.pdf'));
+    } catch {
+      _snack('File disposisi tidak dapat dibuka.');
+    }
+  };
+
+  const shown = letter.answer;
+  const title = shown && !isAbsent(shown.number) ? textOf(shown.number) : 'Detail Surat';
+
+  return (
+    <View style={styles.frame}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={() => close(undefined)} />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      {shown === undefined ? (
+        <CenteredProgress />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          <LetterCard letter={shown} />
+          <View style={styles.actions}>
+            {flag(shown, 'has_document') ? (
+              <Button
+                mode="contained"
+                icon={paperIcon(PDF_ICON)}
+                onPress={() => _openDocument(shown)}
+              >
+                Buka Dokumen
+              </Button>
+            ) : null}
+            {mayDispose && shown.type === 'Masuk' ? (
+              <Button mode="contained-tonal" icon={paperIcon(SEND_ICON)} onPress={_sendDisposition}>
+                Disposisi
+              </Button>
+            ) : null}
+            {mayChangeStatus ? <StatusMenu onChoose={_changeStatus} /> : null}
+          </View>
+          <SectionList
+            title="Timeline Disposisi"
+            emptyText="Belum ada disposisi."
+            // The server always sends both lists; anything else shows as empty.
+            items={listOrEmpty(shown, 'dispositions')}
+            itemBuilder={(disposition) => (
+              <List.Item
+                style={styles.row}
+                contentStyle={styles.rowContent}
+                title={`${textOf(disposition.sender_name)} ke ${textOf(disposition.recipient_name)}`}
+                description={textOf(disposition.instruction)}
+                titleNumberOfLines={0}
+                descriptionNumberOfLines={0}
+                right={() =>
+                  flag(disposition, 'has_scan') ? (
+                    <Tooltip title="Buka file disposisi">
+                      <IconButton
+                        icon={paperIcon(SCAN_ICON)}
+                        accessibilityLabel="Buka file disposisi"
+                        onPress={() => _openDispositionScan(disposition)}
+                      />
+                    </Tooltip>
+                  ) : (
+                    <StatusPill status={textOf(disposition.status)} style={styles.trailing} />
+                  )
+                }
+              />
+            )}
+          />
+          <SectionList
+            title="Persetujuan"
+            emptyText="Belum ada alur persetujuan."
+            items={listOrEmpty(shown, 'approvals')}
+            itemBuilder={(step) => (
+              <List.Item
+                style={styles.row}
+                contentStyle={styles.rowContent}
+                title={textOf(step.step)}
+                description={
+                  isAbsent(step.actor_name) ? textOf(step.target_role) : textOf(step.actor_name)
+                }
+                titleNumberOfLines={0}
+                descriptionNumberOfLines={0}
+                right={() => <StatusPill status={textOf(step.status)} style={styles.trailing} />}
+              />
+            )}
+          />
+        </ScrollView>
+      )}
+      {dispositionDialog.visible ? (
+        <DispositionDialog api={api} letterId={letterId} onClose={dispositionDialog.close} />
+      ) : null}
+      {snackbar}
+    </View>
+  );
+}
+
+function LetterCard({ letter }: { letter: JsonRecord }) {
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <View style={styles.pills}>
+          <StatusPill status={textOf(letter.type)} />
+          <StatusPill status={textOf(letter.status)} />
+        </View>
+        <Text variant="titleLarge" style={styles.subject}>
+          {textOf(letter.subject)}
+        </Text>
+        <View>
+          <InfoLine label="Pihak luar" value={textOf(letter.external_party)} />
+          <InfoLine label="Kode arsip" value={textOrDash(letter, 'classification_code')} />
+          <InfoLine label="Tanggal surat" value={formatDate(letter.letter_date)} />
+          <InfoLine label="Prioritas" value={textOrDash(letter, 'urgency')} />
+          <InfoLine label="Batas waktu" value={formatDate(letter.due_date)} />
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+/** The status drop-down: it always shows its hint and offers every status. */
+function StatusMenu({ onChoose }: { onChoose: (status: LetterStatus) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      testID="letter-status-menu"
+      anchor={
+        <Button
+          mode="outlined"
+          icon="arrow-drop-down"
+          contentStyle={styles.dropDown}
+          onPress={() => setOpen(true)}
+        >
+          Ubah status
+        </Button>
+      }
+    >
+      {LETTER_STATUSES.map((status) => (
+        <Menu.Item
+          key={status}
+          title={status}
+          onPress={() => {
+            setOpen(false);
+            onChoose(status);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  column: { padding: 8, gap: 8, paddingBottom: 24 },
+  card: { padding: 16, gap: 12 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  subject: { fontWeight: 'bold' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 4 },
+  dropDown: { flexDirection: 'row-reverse' },
+  row: { paddingVertical: 0, paddingHorizontal: 0 },
+  rowContent: { paddingLeft: 0 },
+  trailing: { alignSelf: 'center' },
+});
