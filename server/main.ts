@@ -1,0 +1,75 @@
+// `npm run server`: the stand-in server on a fixed port, configured from the
+// environment (PORT, HOST, WEB_ROOT, KAVORO_VERSION_*, KAVORO_UPDATE_REQUIRED,
+// KAVORO_DOWNLOAD_URL, KAVORO_RELEASE_NOTES, KAVORO_FILES_HOST, KAVORO_QUIET).
+import { describeAccounts } from './accounts';
+import { API_PREFIX, startServer, type RunningServer, type StartOptions } from './server';
+
+function envFlag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return ['1', 'true', 'yes', 'ya'].includes(value.trim().toLowerCase());
+}
+
+function envInteger(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^\d+$/.test(value.trim()))
+    throw new Error(`${name} must be a whole number, got "${value}"`);
+  return Number(value.trim());
+}
+
+/** Server options from environment variables; unset ones keep the defaults. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptions {
+  const version: StartOptions['version'] = {};
+  if (env.KAVORO_VERSION_NAME) version.name = env.KAVORO_VERSION_NAME;
+  const code = envInteger('KAVORO_VERSION_CODE', env.KAVORO_VERSION_CODE);
+  if (code !== undefined) version.code = code;
+  const required = envFlag(env.KAVORO_UPDATE_REQUIRED);
+  if (required !== undefined) version.required = required;
+  if (env.KAVORO_DOWNLOAD_URL) version.downloadUrl = env.KAVORO_DOWNLOAD_URL;
+  if (env.KAVORO_RELEASE_NOTES !== undefined) version.notes = env.KAVORO_RELEASE_NOTES;
+  return {
+    port: envInteger('PORT', env.PORT) ?? 8080,
+    host: env.HOST || '127.0.0.1',
+    filesHost: env.KAVORO_FILES_HOST || undefined,
+    webRoot: env.WEB_ROOT || undefined,
+    version,
+    log: envFlag(env.KAVORO_QUIET) ? undefined : (line) => console.log(line),
+  };
+}
+
+export function printBanner(server: RunningServer, webRoot: string | undefined): void {
+  const lines = [
+    '',
+    'Kavoro stand-in server',
+    `  Open:      ${server.url}/${webRoot ? '' : '  (no web build served; set WEB_ROOT)'}`,
+    `  API:       ${server.url}${API_PREFIX}`,
+    `  File host: ${server.filesUrl}`,
+    '',
+    'Demo accounts (email, password, name):',
+    ...describeAccounts(server.accounts),
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+/** Closes the server on Ctrl+C or a stop signal. */
+export function closeOnSignal(server: RunningServer): void {
+  const stop = () => {
+    void server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  const options = optionsFromEnv();
+  const server = await startServer(options);
+  printBanner(server, options.webRoot);
+  closeOnSignal(server);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

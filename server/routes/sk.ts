@@ -1,0 +1,191 @@
+// The SK (decree) number registry: list with numbering settings and gaps,
+// registering, changing and removing numbers.
+import { Hono, type Context } from 'hono';
+
+import { authGuard, requirePermission, type ApiEnv, type ServerContext } from '../context';
+import { ApiError, paginate, pathId, readFields, readUpload, type Fields } from '../http';
+import {
+  SK_STATUSES,
+  nextId,
+  nextSkSequence,
+  parseDay,
+  skGaps,
+  skNumberText,
+  type SkNumber,
+  type SkUnit,
+} from '../model';
+import { presentSkNumber } from '../present';
+import { matchesSearch } from './letters';
+
+const NOT_FOUND = 'Nomor SK tidak ditemukan.';
+const MANAGE = 'mengelola nomor SK';
+
+function unitSettings(ctx: ServerContext, unit: SkUnit, year: number) {
+  const sequence = nextSkSequence(ctx.db, unit.code, year);
+  return {
+    unit_code: unit.code,
+    next_number: skNumberText(
+      unit.classificationCode ?? 'SK',
+      sequence,
+      unit.code,
+      year,
+      unit.includeYear,
+    ),
+    year,
+    include_year: unit.includeYear,
+    // A unit without its own code leaves the key out; "SK" is then the default.
+    ...(unit.classificationCode === null ? {} : { classification_code: unit.classificationCode }),
+    next_sequence: sequence,
+  };
+}
+
+function wholeNumber(text: string | undefined): number | null {
+  return text !== undefined && /^\s*\d{1,4}\s*$/.test(text) ? Number(text) : null;
+}
+
+/** The values of an SK number form, checked. `current` is the record being changed, if any. */
+function readSkForm(ctx: ServerContext, fields: Fields, current: SkNumber | null) {
+  const { db } = ctx;
+  const unitCode = fields.filled('unit_code') ?? current?.unitCode ?? db.defaultSkUnit;
+  const unit = db.skUnits.find((candidate) => candidate.code === unitCode);
+  if (!unit) throw new ApiError(422, `Unit SK ${unitCode} tidak dikenal.`);
+
+  const yearText = fields.filled('year');
+  const year = yearText === undefined ? (current?.year ?? db.year) : wholeNumber(yearText);
+  if (year === null || year < 2000 || year > 2100) throw new ApiError(422, 'Tahun SK tidak valid.');
+
+  const title = fields.filled('title');
+  if (!title) throw new ApiError(422, 'Judul SK wajib diisi.');
+  const decisionDate = parseDay(fields.text('decision_date') ?? '');
+  if (decisionDate === null) throw new ApiError(422, 'Tanggal SK tidak valid.');
+
+  const sequenceText = fields.filled('sequence');
+  const sequence =
+    sequenceText === undefined ? nextSkSequence(db, unit.code, year) : wholeNumber(sequenceText);
+  if (sequence === null || sequence < 1)
+    throw new ApiError(422, 'Nomor urut harus berupa angka 1 sampai 9999.');
+  const taken = db.skNumbers.find(
+    (record) =>
+      record.unitCode === unit.code &&
+      record.year === year &&
+      record.sequence === sequence &&
+      record !== current,
+  );
+  if (taken) throw new ApiError(422, `Nomor urut ${sequence} sudah dipakai oleh ${taken.number}.`);
+
+  const status = fields.filled('status') ?? current?.status ?? SK_STATUSES[0];
+  if (!(SK_STATUSES as readonly string[]).includes(status)) {
+    throw new ApiError(422, `Status SK harus salah satu dari: ${SK_STATUSES.join(', ')}.`);
+  }
+
+  const includeYearText = fields.filled('include_year');
+  const includeYear =
+    includeYearText === undefined ? unit.includeYear : !['0', 'false'].includes(includeYearText);
+  const classificationCode = (fields.filled('classification_code') ?? 'SK').toUpperCase();
+  return {
+    unitCode: unit.code,
+    classificationCode,
+    year,
+    sequence,
+    includeYear,
+    number: skNumberText(classificationCode, sequence, unit.code, year, includeYear),
+    title,
+    decisionDate,
+    status,
+    notes: fields.filled('notes') ?? null,
+  };
+}
+
+async function saveSk(
+  ctx: ServerContext,
+  c: Context<ApiEnv>,
+  current: SkNumber | null,
+): Promise<SkNumber> {
+  const person = requirePermission(c, 'manage_settings', MANAGE);
+  const fields = await readFields(c);
+  const values = readSkForm(ctx, fields, current);
+  const upload = fields.file('file');
+  const file = upload ? await readUpload(upload, 'File SK') : null;
+  const stored = file
+    ? await ctx.files.put('sk-numbers', file.name, file.bytes, { unique: true })
+    : null;
+  // SK files live in the bucket of the separate file host.
+  const fileRef = stored ? { ...stored, shape: 'files-host' as const } : (current?.file ?? null);
+
+  if (current) {
+    Object.assign(current, values, { file: fileRef });
+    return current;
+  }
+  const record: SkNumber = {
+    id: nextId(ctx.db, 'sk'),
+    ...values,
+    creatorId: person.id,
+    file: fileRef,
+    createdAt: new Date().toISOString(),
+  };
+  ctx.db.skNumbers.push(record);
+  return record;
+}
+
+function findSk(ctx: ServerContext, c: Context<ApiEnv>): SkNumber {
+  const id = pathId(c, NOT_FOUND);
+  const record = ctx.db.skNumbers.find((candidate) => candidate.id === id);
+  if (!record) throw new ApiError(404, NOT_FOUND);
+  return record;
+}
+
+export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
+  const app = new Hono<ApiEnv>();
+  const guard = authGuard(ctx);
+
+  app.get('/sk-numbers', guard, (c) => {
+    requirePermission(c, 'manage_settings', MANAGE);
+    const { db } = ctx;
+    const unitCode = c.req.query('unit_code')?.trim() || db.defaultSkUnit;
+    const unit = db.skUnits.find((candidate) => candidate.code === unitCode);
+    if (!unit) throw new ApiError(422, `Unit SK ${unitCode} tidak dikenal.`);
+    const yearText = c.req.query('year');
+    const year = yearText?.trim() ? wholeNumber(yearText) : db.year;
+    if (year === null) throw new ApiError(422, 'Tahun SK tidak valid.');
+    const status = c.req.query('status')?.trim() || 'Semua';
+    const search = c.req.query('search') ?? '';
+
+    const records = db.skNumbers
+      .filter((record) => record.unitCode === unit.code && record.year === year)
+      .filter((record) => status === 'Semua' || record.status === status)
+      .filter((record) => matchesSearch([record.number, record.title, record.notes], search))
+      .sort((a, b) => b.sequence - a.sequence);
+    return c.json({
+      ...paginate(c, records, (record) => presentSkNumber(ctx, record)),
+      statuses: [...SK_STATUSES],
+      missing_items: skGaps(db, unit, year),
+      units: db.skUnits.map(({ code, name }) => ({ code, name })),
+      settings: unitSettings(ctx, unit, year),
+    });
+  });
+
+  app.post('/sk-numbers', guard, async (c) => {
+    const record = await saveSk(ctx, c, null);
+    return c.json(
+      { message: 'Nomor SK berhasil disimpan.', sk_number: presentSkNumber(ctx, record) },
+      201,
+    );
+  });
+
+  app.post('/sk-numbers/:id', guard, async (c) => {
+    const record = await saveSk(ctx, c, findSk(ctx, c));
+    return c.json({
+      message: 'Nomor SK berhasil diperbarui.',
+      sk_number: presentSkNumber(ctx, record),
+    });
+  });
+
+  app.delete('/sk-numbers/:id', guard, (c) => {
+    requirePermission(c, 'manage_settings', MANAGE);
+    const record = findSk(ctx, c);
+    ctx.db.skNumbers = ctx.db.skNumbers.filter((candidate) => candidate !== record);
+    return c.json({ message: `Nomor SK ${record.number} dihapus.` });
+  });
+
+  return app;
+}
