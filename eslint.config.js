@@ -19,7 +19,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'artifacts/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'artifacts/*', 'node_modules/*', '.expo/*', '**/*.json'],
   },
   {
     rules: {
