@@ -114,71 +114,79 @@ export function DispositionDialog({
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} style={styles.dialog}>
-        <Dialog.Title>
-          {letterId === undefined ? 'Disposisi Mandiri' : 'Kirim Disposisi'}
-        </Dialog.Title>
-        <Dialog.Content>
-          {loading ? (
-            <View style={styles.loadingBox}>
-              <ActivityIndicator testID="recipients-progress" />
-            </View>
-          ) : (
-            <View style={styles.column}>
-              <ScrollView style={styles.recipients} nestedScrollEnabled>
-                {recipients.map((recipient, index) => {
-                  const id = recipientId(recipient);
-                  const ticked = id !== null && selectedIds.includes(id);
-                  const status = ticked ? 'checked' : 'unchecked';
-                  return (
-                    <List.Item
-                      key={index}
-                      title={textOf(recipient.name)}
-                      description={isAbsent(recipient.unit) ? undefined : textOf(recipient.unit)}
-                      onPress={() => _toggle(recipient)}
-                      style={styles.recipient}
-                      contentStyle={styles.recipientContent}
-                      left={() => (
-                        <Checkbox.Android status={status} onPress={() => _toggle(recipient)} />
-                      )}
-                    />
-                  );
-                })}
-              </ScrollView>
-              <TextInput
-                mode="outlined"
-                label="Instruksi"
-                value={instruction}
-                onChangeText={setInstruction}
-                multiline
-                numberOfLines={3}
-                style={styles.instruction}
-                testID="disposition-instruction"
-              />
-              <Button
-                mode="outlined"
-                icon="attach-file"
-                onPress={_pickDispositionFile}
-                testID="disposition-file"
-              >
-                {file ? file.name : 'File disposisi opsional'}
-              </Button>
-            </View>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(false)} disabled={sending}>
-            Batal
-          </Button>
-          <Button mode="contained" onPress={_send} disabled={sending}>
-            Kirim
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-      {/* Inside the portal, so the message shows above the dialog. */}
-      {snackbar}
-    </Portal>
+    <>
+      <Portal>
+        <Dialog
+          visible
+          onDismiss={() => onClose(undefined)}
+          style={styles.dialog}
+          testID="disposition-dialog"
+        >
+          <Dialog.Title>
+            {letterId === undefined ? 'Disposisi Mandiri' : 'Kirim Disposisi'}
+          </Dialog.Title>
+          <Dialog.Content>
+            {loading ? (
+              <View style={styles.loadingBox}>
+                <ActivityIndicator testID="recipients-progress" />
+              </View>
+            ) : (
+              <View style={styles.column}>
+                <ScrollView style={styles.recipients} nestedScrollEnabled>
+                  {recipients.map((recipient, index) => {
+                    const id = recipientId(recipient);
+                    const ticked = id !== null && selectedIds.includes(id);
+                    const status = ticked ? 'checked' : 'unchecked';
+                    return (
+                      <List.Item
+                        key={index}
+                        title={textOf(recipient.name)}
+                        description={isAbsent(recipient.unit) ? undefined : textOf(recipient.unit)}
+                        onPress={() => _toggle(recipient)}
+                        style={styles.recipient}
+                        contentStyle={styles.recipientContent}
+                        left={() => (
+                          <Checkbox.Android status={status} onPress={() => _toggle(recipient)} />
+                        )}
+                      />
+                    );
+                  })}
+                </ScrollView>
+                <TextInput
+                  mode="outlined"
+                  label="Instruksi"
+                  value={instruction}
+                  onChangeText={setInstruction}
+                  multiline
+                  numberOfLines={3}
+                  style={styles.instruction}
+                  testID="disposition-instruction"
+                />
+                <Button
+                  mode="outlined"
+                  icon="attach-file"
+                  onPress={_pickDispositionFile}
+                  testID="disposition-file"
+                >
+                  {file ? file.name : 'File disposisi opsional'}
+                </Button>
+              </View>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => onClose(false)} disabled={sending}>
+              Batal
+            </Button>
+            <Button mode="contained" onPress={_send} disabled={sending}>
+              Kirim
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {/* A portal of its own, drawn after the dialog's and so above it; as the
+          dialog's sibling it would count as covered by the modal dialog. */}
+      <Portal>{snackbar}</Portal>
+    </>
   );
 }
 
