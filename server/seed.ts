@@ -490,7 +490,8 @@ async function seedDispositions(builder: Builder): Promise<void> {
     db.dispositions.push({ ...entry, id: ++db.lastId.disposition, scan });
   };
   const at = (day: string, hour: number) => {
-    const clipped = day > db.today ? db.today : day;
+    // Nothing seeded may look newer than what a user sends today.
+    const clipped = day >= db.today ? addDays(db.today, -1) : day;
     return `${clipped}T${String(hour).padStart(2, '0')}:${String((hour * 13) % 60).padStart(2, '0')}:00.000Z`;
   };
 
