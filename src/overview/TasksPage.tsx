@@ -1,8 +1,156 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Menu, Text, useTheme } from 'react-native-paper';
 
+import {
+  changeDispositionStatus,
+  DISPOSITION_STATUSES,
+  fetchDispositions,
+  type DispositionStatus,
+} from '../api/dispositions';
 import type { MobileApi, User } from '../api/MobileApi';
+import { flag, isAbsent, isRecord, permissionsOf, textOf, type JsonRecord } from '../api/records';
+import { AppCard } from '../components/AppCard';
+import { AppIcon } from '../components/AppIcon';
+import { CenteredProgress } from '../components/CenteredProgress';
+import { useAwaitedDialog } from '../components/pages';
+import { StatusPill } from '../components/StatusPill';
+import { useLoad } from '../components/useLoad';
+import { DispositionDialog } from '../letters/DispositionDialog';
 
-// Placeholder until this tab is built.
-export function TasksPage(_props: { api: MobileApi; user: User }) {
-  return <View style={{ flex: 1 }} />;
+/** The card heading: the letter's number, or "Disposisi Mandiri" without one. */
+export function dispositionHeading(disposition: JsonRecord): string {
+  const letter = disposition.letter;
+  if (isRecord(letter) && !isAbsent(letter.number)) return textOf(letter.number);
+  return 'Disposisi Mandiri';
 }
+
+/** The "Tugas" tab: the user's dispositions, moved through their statuses. */
+export function TasksPage({ api, user }: { api: MobileApi; user: User }) {
+  const theme = useTheme();
+  const dispositions = useLoad(() => fetchDispositions(api));
+  const standaloneDialog = useAwaitedDialog<boolean>();
+
+  const canCreateStandaloneDisposition = flag(permissionsOf(user), 'dispose_letters');
+
+  const _reload = () => {
+    dispositions.reload();
+  };
+
+  const _setStatus = async (disposition: JsonRecord, status: DispositionStatus) => {
+    try {
+      await changeDispositionStatus(api, textOf(disposition.id), status);
+    } catch {
+      // A refused change leaves the card with its old status.
+      return;
+    }
+    _reload();
+  };
+
+  const _sendStandaloneDisposition = async () => {
+    const result = await standaloneDialog.open();
+    if (result === true) _reload();
+  };
+
+  const answer = dispositions.answer;
+  return (
+    <View style={styles.frame}>
+      {answer === undefined ? (
+        <CenteredProgress />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column}>
+          {canCreateStandaloneDisposition ? (
+            <Button
+              mode="contained"
+              icon={({ size, color }) => (
+                <AppIcon icon={{ name: 'send', outlined: true }} size={size} color={color} />
+              )}
+              onPress={_sendStandaloneDisposition}
+              style={styles.standalone}
+            >
+              Disposisi Mandiri
+            </Button>
+          ) : null}
+          {answer.length === 0 ? (
+            <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+              Tidak ada disposisi aktif.
+            </Text>
+          ) : (
+            answer.map((disposition, index) => (
+              <DispositionCard
+                // Ids are for the status request; the answer's order is what counts here.
+                key={index}
+                menuTestId={`disposition-menu-${index}`}
+                disposition={disposition}
+                onSetStatus={(status) => _setStatus(disposition, status)}
+              />
+            ))
+          )}
+        </ScrollView>
+      )}
+      {standaloneDialog.visible ? (
+        <DispositionDialog api={api} onClose={standaloneDialog.close} />
+      ) : null}
+    </View>
+  );
+}
+
+function DispositionCard({
+  disposition,
+  menuTestId,
+  onSetStatus,
+}: {
+  disposition: JsonRecord;
+  menuTestId: string;
+  onSetStatus: (status: DispositionStatus) => void;
+}) {
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <AppCard>
+      <View style={styles.card}>
+        <Text variant="titleMedium" style={styles.heading}>
+          {dispositionHeading(disposition)}
+        </Text>
+        <Text>{textOf(disposition.instruction)}</Text>
+        <View style={styles.row}>
+          <StatusPill status={textOf(disposition.status)} />
+          <View style={styles.spacer} />
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            testID={menuTestId}
+            anchor={
+              <IconButton
+                icon="more-vert"
+                onPress={() => setMenuOpen(true)}
+                accessibilityLabel="Ubah status disposisi"
+              />
+            }
+          >
+            {DISPOSITION_STATUSES.map((status) => (
+              <Menu.Item
+                key={status}
+                title={status}
+                onPress={() => {
+                  setMenuOpen(false);
+                  onSetStatus(status);
+                }}
+              />
+            ))}
+          </Menu>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  column: { padding: 8, gap: 8, paddingBottom: 24 },
+  standalone: { alignSelf: 'stretch', marginHorizontal: 4 },
+  empty: { textAlign: 'center', marginTop: 48 },
+  card: { padding: 16, gap: 8, alignItems: 'flex-start' },
+  heading: { fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  spacer: { flex: 1 },
+});
