@@ -33,16 +33,17 @@ import { DispositionDialog } from './DispositionDialog';
 
 const SNACK_MS = 4000;
 
-const PDF_ICON: MaterialIcon = { name: 'picture_as_pdf', outlined: true };
-const SEND_ICON: MaterialIcon = { name: 'send', outlined: true };
-const SCAN_ICON: MaterialIcon = { name: 'document_scanner', outlined: true };
-
+/** A Paper icon slot drawn with the app's icons, so outlined names keep their look. */
 function paperIcon(icon: MaterialIcon) {
   function PaperIcon({ size, color }: { size: number; color: string }) {
     return <AppIcon icon={icon} size={size} color={color} />;
   }
   return PaperIcon;
 }
+
+const PDF_ICON = paperIcon({ name: 'picture_as_pdf', outlined: true });
+const SEND_ICON = paperIcon({ name: 'send', outlined: true });
+const SCAN_ICON = paperIcon({ name: 'document_scanner', outlined: true });
 
 /** One letter with its data, actions, disposition timeline and approval steps. */
 export function LetterDetailPage({
@@ -123,16 +124,12 @@ export function LetterDetailPage({
           <LetterCard letter={shown} />
           <View style={styles.actions}>
             {flag(shown, 'has_document') ? (
-              <Button
-                mode="contained"
-                icon={paperIcon(PDF_ICON)}
-                onPress={() => _openDocument(shown)}
-              >
+              <Button mode="contained" icon={PDF_ICON} onPress={() => _openDocument(shown)}>
                 Buka Dokumen
               </Button>
             ) : null}
             {mayDispose && shown.type === 'Masuk' ? (
-              <Button mode="contained-tonal" icon={paperIcon(SEND_ICON)} onPress={_sendDisposition}>
+              <Button mode="contained-tonal" icon={SEND_ICON} onPress={_sendDisposition}>
                 Disposisi
               </Button>
             ) : null}
@@ -155,7 +152,7 @@ export function LetterDetailPage({
                   flag(disposition, 'has_scan') ? (
                     <Tooltip title="Buka file disposisi">
                       <IconButton
-                        icon={paperIcon(SCAN_ICON)}
+                        icon={SCAN_ICON}
                         accessibilityLabel="Buka file disposisi"
                         onPress={() => _openDispositionScan(disposition)}
                       />

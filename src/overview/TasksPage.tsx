@@ -18,6 +18,10 @@ import { StatusPill } from '../components/StatusPill';
 import { useLoad } from '../components/useLoad';
 import { DispositionDialog } from '../letters/DispositionDialog';
 
+function SendIcon({ size, color }: { size: number; color: string }) {
+  return <AppIcon icon={{ name: 'send', outlined: true }} size={size} color={color} />;
+}
+
 /** The card heading: the letter's number, or "Disposisi Mandiri" without one. */
 export function dispositionHeading(disposition: JsonRecord): string {
   const letter = disposition.letter;
@@ -62,9 +66,7 @@ export function TasksPage({ api, user }: { api: MobileApi; user: User }) {
           {canCreateStandaloneDisposition ? (
             <Button
               mode="contained"
-              icon={({ size, color }) => (
-                <AppIcon icon={{ name: 'send', outlined: true }} size={size} color={color} />
-              )}
+              icon={SendIcon}
               onPress={_sendStandaloneDisposition}
               style={styles.standalone}
             >
