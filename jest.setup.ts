@@ -16,3 +16,16 @@ jest.mock(
 // Icon fonts load asynchronously; loaded before the tests, icons draw at once
 // and no late font update lands outside act().
 beforeAll(() => MaterialIcons.loadFont());
+
+// Paper's own animations finish on timers after a test's last act(); their
+// warnings say nothing about our code and would bury the ones that do.
+const consoleError = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  const [format, component] = args;
+  const animationWarning =
+    typeof format === 'string' &&
+    format.includes('not wrapped in act') &&
+    typeof component === 'string' &&
+    /^(Animated\(\w+\)|Menu)$/.test(component);
+  if (!animationWarning) consoleError(...args);
+});

@@ -52,7 +52,7 @@ describe('start-up', () => {
       { 'GET /me': () => json(200, { user: USER }) },
       { [TOKEN_KEY]: 'good' },
     );
-    expect(await screen.findByText('Kavoro')).toBeTruthy();
+    expect(await screen.findByText('Halo, Sari Wulandari')).toBeTruthy();
     expect(screen.queryByText('Kavoro Orvela')).toBeNull();
     expect(transport.sentTo('/me')[0].headers.Authorization).toBe('Bearer good');
   });
@@ -135,7 +135,8 @@ describe('login screen', () => {
       json: { email: '', password: '', device_name: 'Kavoro Android' },
     });
     await act(async () => answer(json(200, { access_token: 'new', user: USER })));
-    await waitFor(() => expect(screen.queryByText('Kavoro Orvela')).toBeNull());
+    expect(await screen.findByText('Halo, Sari Wulandari')).toBeTruthy();
+    expect(screen.queryByText('Kavoro Orvela')).toBeNull();
     expect(store.values.get(TOKEN_KEY)).toBe('new');
   });
 });
@@ -146,6 +147,7 @@ describe('sign-out', () => {
       { 'GET /me': () => json(200, { user: USER }), 'POST /logout': offline },
       { [TOKEN_KEY]: 'good' },
     );
+    await screen.findByText('Halo, Sari Wulandari');
     // The tab bar takes touches only once it has been laid out.
     fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
