@@ -460,9 +460,8 @@ async function seedDispositions(builder: Builder): Promise<void> {
     if (withScan) {
       const variant = scanCount++;
       const pdf = variant % 3 === 2;
-      const name = pdf
-        ? `lembar-disposisi-${entry.letterId ?? 'mandiri'}.pdf`
-        : `lembar-disposisi-${variant}.jpg`;
+      const extension = pdf ? 'pdf' : 'jpg';
+      const name = `lembar-disposisi-${variant}.${extension}`;
       const bytes = pdf
         ? makePdf([
             { text: 'LEMBAR DISPOSISI', bold: true, size: 14 },
@@ -473,11 +472,7 @@ async function seedDispositions(builder: Builder): Promise<void> {
         : makeScanJpeg(variant);
       // Some uploads arrive without their original name.
       const originalName =
-        variant % 2 === 1
-          ? null
-          : pdf
-            ? `Lembar Disposisi ${variant + 1}.pdf`
-            : `Foto disposisi ${variant + 1}.jpg`;
+        variant % 2 === 1 ? null : `Lembar Disposisi ${variant + 1}.${extension}`;
       scan = await attach(
         builder,
         'dispositions',
