@@ -1,29 +1,12 @@
 // Draws the Kavoro mark (a white letter on a rounded teal square) and writes
 // assets/kavoro-256x256.png. Run with: npx tsx scripts/make-logo.ts
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+
+import { makePng } from '../server/samples';
 
 const SIZE = 256;
 const TEAL = [0x0f, 0x76, 0x6e];
 const WHITE = [0xff, 0xff, 0xff];
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
 
 /** Coverage of the rounded square at (x, y), antialiased at the corners. */
 function squareCoverage(x: number, y: number): number {
@@ -60,31 +43,11 @@ function letterCoverage(x: number, y: number): number {
   return Math.min(1, Math.max(0, stroke - distance + 0.5));
 }
 
-const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-for (let y = 0; y < SIZE; y++) {
-  const row = y * (SIZE * 4 + 1);
-  raw[row] = 0; // no filter
-  for (let x = 0; x < SIZE; x++) {
-    const cx = x + 0.5;
-    const cy = y + 0.5;
-    const alpha = squareCoverage(cx, cy);
-    const mark = letterCoverage(cx, cy);
-    const offset = row + 1 + x * 4;
-    for (let c = 0; c < 3; c++)
-      raw[offset + c] = Math.round(TEAL[c] * (1 - mark) + WHITE[c] * mark);
-    raw[offset + 3] = Math.round(alpha * 255);
-  }
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+const png = makePng(SIZE, SIZE, (x, y) => {
+  const cx = x + 0.5;
+  const cy = y + 0.5;
+  const mark = letterCoverage(cx, cy);
+  const channel = (c: number) => Math.round(TEAL[c] * (1 - mark) + WHITE[c] * mark);
+  return [channel(0), channel(1), channel(2), Math.round(squareCoverage(cx, cy) * 255)];
+});
 writeFileSync(new URL('../assets/kavoro-256x256.png', import.meta.url), png);

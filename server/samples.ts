@@ -83,33 +83,36 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 type Rgb = readonly [number, number, number];
+type Rgba = readonly [number, number, number, number];
 
-/** An RGB PNG whose pixels come from `paint(x, y)`. */
+/**
+ * A PNG whose pixels come from `paint(x, y)`: RGB, or RGBA when `paint`
+ * gives four channels for the first pixel.
+ */
 export function makePng(
   width: number,
   height: number,
-  paint: (x: number, y: number) => Rgb,
+  paint: (x: number, y: number) => Rgb | Rgba,
 ): Buffer {
-  const rows = Buffer.alloc((width * 3 + 1) * height);
+  const channels = width > 0 && height > 0 ? paint(0, 0).length : 3;
+  const rows = Buffer.alloc((width * channels + 1) * height);
   let at = 0;
   for (let y = 0; y < height; y++) {
     rows[at++] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y);
-      rows[at++] = r;
-      rows[at++] = g;
-      rows[at++] = b;
+      const pixel = paint(x, y);
+      for (let c = 0; c < channels; c++) rows[at++] = pixel[c] ?? 255;
     }
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+  header[9] = channels === 4 ? 6 : 2; // colour type: RGBA or RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
