@@ -1,13 +1,9 @@
-import Constants from 'expo-constants';
-
+import appConfig from '../../../app.json';
 import type { PackageInfoSource } from './types';
 
-// A browser has no installed package: the app config of the build stands in for it.
-export const getPackageInfo: PackageInfoSource = async () => {
-  const config = Constants.expoConfig;
-  if (!config?.version) throw new Error('No package information');
-  return {
-    versionName: config.version,
-    buildNumber: String(config.android?.versionCode ?? ''),
-  };
-};
+// A browser has no installed package: the app config the build was made from
+// stands in for it, with the Android build number.
+export const getPackageInfo: PackageInfoSource = async () => ({
+  versionName: appConfig.expo.version,
+  buildNumber: String(appConfig.expo.android.versionCode),
+});
