@@ -1,6 +1,46 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
+
+import { eventually } from './eventually';
 
 // What a user sees and presses, one helper per screen.
+
+/** Icon fonts draw their glyphs from the private-use area; they are no text a user reads. */
+const ICON_GLYPHS = /\p{Co}/gu;
+
+/** The texts inside `locator`, one per line, without icon glyphs and blank lines. */
+export async function textLines(locator: Locator): Promise<string[]> {
+  const text = await locator.innerText();
+  return text
+    .split('\n')
+    .map((line) => line.replace(ICON_GLYPHS, '').trim())
+    .filter((line) => line !== '');
+}
+
+/** The cards on screen; pages under the one shown stay in the document, hidden. */
+function visibleCards(page: Page): Locator {
+  return page.getByTestId('card').filter({ visible: true });
+}
+
+/** Whether `response` answers a GET of `path` below the mobile API (query ignored). */
+export function isApiGet(response: Response, path: string): boolean {
+  const url = new URL(response.url());
+  return response.request().method() === 'GET' && url.pathname === `/api/mobile${path}`;
+}
+
+/**
+ * Opens the pop-up menu behind `anchor` and chooses `item`. A Paper menu
+ * that mounted less than its fade time ago closes again at once when opened
+ * (its mount runs the hide animation), so the press is repeated until the
+ * menu stays open.
+ */
+async function chooseMenuItem(page: Page, anchor: Locator, item: string): Promise<void> {
+  const entry = page.getByRole('menuitem', { name: item, exact: true });
+  await eventually(async () => {
+    if (!(await entry.isVisible())) await anchor.click();
+    await page.waitForTimeout(300);
+    await entry.click({ timeout: 1000 });
+  }, 10_000);
+}
 
 export const loginScreen = {
   async waitFor(page: Page) {
@@ -13,6 +53,8 @@ export const loginScreen = {
   },
 };
 
+export type TabLabel = 'Beranda' | 'Surat' | 'Tugas' | 'SK' | 'Akun';
+
 export const shell = {
   async waitFor(page: Page) {
     await page.getByRole('tab', { name: 'Beranda' }).waitFor();
@@ -20,12 +62,215 @@ export const shell = {
   tabs(page: Page) {
     return page.getByRole('tab').allInnerTexts();
   },
-  async open(page: Page, tab: 'Beranda' | 'Surat' | 'Tugas' | 'SK' | 'Akun') {
+  /** The tab labels in the bottom bar, in order. */
+  async tabLabels(page: Page): Promise<string[]> {
+    const tabs = await page.getByRole('tab').all();
+    return Promise.all(tabs.map(async (tab) => (await tab.getAttribute('aria-label')) ?? ''));
+  },
+  async open(page: Page, tab: TabLabel) {
     await page.getByRole('tab', { name: tab }).click();
+  },
+  async refresh(page: Page) {
+    await page.getByRole('button', { name: 'Refresh' }).click();
   },
   async signOut(page: Page) {
     await shell.open(page, 'Akun');
     await page.getByRole('button', { name: 'Logout' }).click();
     await loginScreen.waitFor(page);
+  },
+};
+
+export const dashboardPage = {
+  async waitFor(page: Page) {
+    await page.getByTestId('dashboard-list').waitFor();
+  },
+  /** Each row of the counter grid as its texts: value, label, value, label. */
+  async counterRows(page: Page): Promise<string[][]> {
+    const rows = await page.getByTestId('counter-row').all();
+    return Promise.all(rows.map(textLines));
+  },
+  group(page: Page, title: string): Locator {
+    return visibleCards(page).filter({ has: page.getByText(title, { exact: true }) });
+  },
+  /** How many item rows a group shows (0 when it shows its empty text). */
+  async groupRowCount(page: Page, title: string): Promise<number> {
+    const group = dashboardPage.group(page, title);
+    if ((await group.getByText('Tidak ada data.', { exact: true }).count()) > 0) return 0;
+    return group.getByText(title, { exact: true }).locator('xpath=following-sibling::*').count();
+  },
+};
+
+export interface LetterRow {
+  number: string;
+  subject: string;
+  party: string;
+  status: string;
+}
+
+export const lettersPage = {
+  emptyText: 'Belum ada surat pada filter ini.',
+  searchField(page: Page): Locator {
+    return page.getByTestId('letters-search');
+  },
+  list(page: Page): Locator {
+    return page.getByTestId('letters-list').filter({ visible: true });
+  },
+  async waitFor(page: Page) {
+    await lettersPage.searchField(page).waitFor();
+  },
+  /** Types `text` and submits it, by the keyboard or the arrow; resolves with the answer shown next. */
+  async search(
+    page: Page,
+    text: string,
+    how: 'keyboard' | 'arrow' = 'keyboard',
+  ): Promise<Response> {
+    const answer = page.waitForResponse((response) => isApiGet(response, '/letters'));
+    await lettersPage.searchField(page).fill(text);
+    if (how === 'keyboard') await lettersPage.searchField(page).press('Enter');
+    else await page.getByTestId('letters-search-submit').click();
+    return answer;
+  },
+  async chooseType(page: Page, type: 'Semua' | 'Masuk' | 'Keluar'): Promise<Response> {
+    const answer = page.waitForResponse((response) => isApiGet(response, '/letters'));
+    await page.getByRole('button', { name: type, exact: true }).click();
+    return answer;
+  },
+  /** The rows the list has drawn, top to bottom; empty while none are shown. */
+  async rows(page: Page): Promise<LetterRow[]> {
+    const list = lettersPage.list(page);
+    if ((await list.count()) === 0) return [];
+    const cards = await list.getByTestId('card').all();
+    return Promise.all(
+      cards.map(async (card) => {
+        const [number, subject, party, status] = await textLines(card);
+        return { number, subject, party, status };
+      }),
+    );
+  },
+  async open(page: Page, number: string) {
+    await lettersPage.list(page).getByText(number, { exact: true }).click();
+    await letterPage.waitFor(page, number);
+  },
+  /** Finds a letter by its number and opens its page. */
+  async searchAndOpen(page: Page, number: string) {
+    await lettersPage.search(page, number);
+    await eventually(async () => {
+      const rows = await lettersPage.rows(page);
+      if (rows.length !== 1 || rows[0].number !== number) {
+        throw new Error(`expected only ${number}, list shows ${rows.map((row) => row.number)}`);
+      }
+    });
+    await lettersPage.open(page, number);
+  },
+};
+
+export const letterPage = {
+  async waitFor(page: Page, title: string) {
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    await page.getByText('Timeline Disposisi', { exact: true }).waitFor();
+  },
+  /** The two pills of the letter card: direction and status. */
+  async pills(page: Page): Promise<string[]> {
+    return (await textLines(visibleCards(page).first())).slice(0, 2);
+  },
+  statusButton(page: Page): Locator {
+    return page.getByRole('button', { name: /Ubah status$/ });
+  },
+  async changeStatus(page: Page, status: string) {
+    await chooseMenuItem(page, letterPage.statusButton(page), status);
+  },
+  documentButton(page: Page): Locator {
+    return page.getByRole('button', { name: /Buka Dokumen$/ });
+  },
+  dispositionButton(page: Page): Locator {
+    return page.getByRole('button', { name: /Disposisi$/ });
+  },
+  timeline(page: Page): Locator {
+    return visibleCards(page).filter({
+      has: page.getByText('Timeline Disposisi', { exact: true }),
+    });
+  },
+  /** The innermost element of the timeline holding both texts: one disposition's row. */
+  timelineRow(page: Page, title: string, instruction: string): Locator {
+    return letterPage
+      .timeline(page)
+      .locator('div')
+      .filter({ has: page.getByText(title, { exact: true }) })
+      .filter({ has: page.getByText(instruction, { exact: true }) })
+      .last();
+  },
+  async back(page: Page) {
+    await page.getByRole('button', { name: 'Back' }).click();
+  },
+};
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+export const dispositionDialog = {
+  root(page: Page): Locator {
+    return page.getByTestId('disposition-dialog');
+  },
+  async title(page: Page): Promise<string> {
+    return dispositionDialog.root(page).getByRole('heading').innerText();
+  },
+  /** Waits until the recipients have arrived and the form is shown. */
+  async waitForRecipients(page: Page) {
+    await dispositionDialog.root(page).getByTestId('disposition-instruction').waitFor();
+  },
+  async toggle(page: Page, recipientName: string) {
+    await dispositionDialog.root(page).getByText(recipientName, { exact: true }).click();
+  },
+  async writeInstruction(page: Page, text: string) {
+    await dispositionDialog.root(page).getByTestId('disposition-instruction').fill(text);
+  },
+  instruction(page: Page): Locator {
+    return dispositionDialog.root(page).getByTestId('disposition-instruction');
+  },
+  fileButton(page: Page): Locator {
+    return dispositionDialog.root(page).getByTestId('disposition-file');
+  },
+  /** Presses the file button and answers the browser's file chooser with `file`. */
+  async attach(page: Page, file: PickedFile) {
+    const chooser = page.waitForEvent('filechooser');
+    await dispositionDialog.fileButton(page).click();
+    await (await chooser).setFiles(file);
+  },
+  async send(page: Page) {
+    await dispositionDialog.root(page).getByRole('button', { name: 'Kirim', exact: true }).click();
+  },
+  async waitClosed(page: Page) {
+    await dispositionDialog.root(page).waitFor({ state: 'detached' });
+  },
+};
+
+export const tasksPage = {
+  emptyText: 'Tidak ada disposisi aktif.',
+  cards(page: Page): Locator {
+    return visibleCards(page);
+  },
+  /** Each card as its texts: heading, instruction, status. */
+  async cardLines(page: Page): Promise<string[][]> {
+    return Promise.all((await tasksPage.cards(page).all()).map(textLines));
+  },
+  async setStatus(page: Page, cardIndex: number, status: string) {
+    const menu = tasksPage
+      .cards(page)
+      .nth(cardIndex)
+      .getByRole('button', { name: 'Ubah status disposisi' });
+    await chooseMenuItem(page, menu, status);
+  },
+  standaloneButton(page: Page): Locator {
+    return page.getByRole('button', { name: /Disposisi Mandiri$/ });
+  },
+};
+
+export const accountPage = {
+  /** The three cards as their texts: the user, the version, the server. */
+  async cardLines(page: Page): Promise<string[][]> {
+    return Promise.all((await visibleCards(page).all()).map(textLines));
   },
 };
