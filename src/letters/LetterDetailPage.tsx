@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, List, Menu, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, List, Text, Tooltip } from 'react-native-paper';
 
 import {
   changeLetterStatus,
@@ -20,6 +19,7 @@ import {
   type JsonRecord,
 } from '../api/records';
 import { AppCard } from '../components/AppCard';
+import { AppMenu } from '../components/AppMenu';
 import { AppIcon, type MaterialIcon } from '../components/AppIcon';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { formatDate } from '../components/formatDate';
@@ -217,35 +217,26 @@ function LetterCard({ letter }: { letter: JsonRecord }) {
 
 /** The status drop-down: it always shows its hint and offers every status. */
 function StatusMenu({ onChoose }: { onChoose: (status: LetterStatus) => void }) {
-  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
+    <AppMenu
       anchorPosition="bottom"
       testID="letter-status-menu"
-      anchor={
+      anchor={(open) => (
         <Button
           mode="outlined"
           icon="arrow-drop-down"
           contentStyle={styles.dropDown}
-          onPress={() => setOpen(true)}
+          onPress={open}
         >
           Ubah status
         </Button>
-      }
-    >
-      {LETTER_STATUSES.map((status) => (
-        <Menu.Item
-          key={status}
-          title={status}
-          onPress={() => {
-            setOpen(false);
-            onChoose(status);
-          }}
-        />
-      ))}
-    </Menu>
+      )}
+      items={LETTER_STATUSES.map((status) => ({
+        key: status,
+        title: status,
+        onPress: () => onChoose(status),
+      }))}
+    />
   );
 }
 

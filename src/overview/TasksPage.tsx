@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 
 import {
   changeDispositionStatus,
@@ -11,6 +10,7 @@ import {
 import type { MobileApi, User } from '../api/MobileApi';
 import { flag, isAbsent, isRecord, permissionsOf, textOf, type JsonRecord } from '../api/records';
 import { AppCard } from '../components/AppCard';
+import { AppMenu } from '../components/AppMenu';
 import { AppIcon } from '../components/AppIcon';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { useAwaitedDialog } from '../components/pages';
@@ -106,7 +106,6 @@ function DispositionCard({
   menuTestId: string;
   onSetStatus: (status: DispositionStatus) => void;
 }) {
-  const [menuOpen, setMenuOpen] = useState(false);
   return (
     <AppCard>
       <View style={styles.card}>
@@ -115,31 +114,23 @@ function DispositionCard({
         </Text>
         <Text>{textOf(disposition.instruction)}</Text>
         <View style={styles.row}>
-          <StatusPill status={textOf(disposition.status)} />
+          <StatusPill status={textOf(disposition.status)} style={styles.pill} />
           <View style={styles.spacer} />
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
+          <AppMenu
             testID={menuTestId}
-            anchor={
+            anchor={(open) => (
               <IconButton
                 icon="more-vert"
-                onPress={() => setMenuOpen(true)}
+                onPress={open}
                 accessibilityLabel="Ubah status disposisi"
               />
-            }
-          >
-            {DISPOSITION_STATUSES.map((status) => (
-              <Menu.Item
-                key={status}
-                title={status}
-                onPress={() => {
-                  setMenuOpen(false);
-                  onSetStatus(status);
-                }}
-              />
-            ))}
-          </Menu>
+            )}
+            items={DISPOSITION_STATUSES.map((status) => ({
+              key: status,
+              title: status,
+              onPress: () => onSetStatus(status),
+            }))}
+          />
         </View>
       </View>
     </AppCard>
@@ -151,8 +142,15 @@ const styles = StyleSheet.create({
   column: { padding: 8, gap: 8, paddingBottom: 24 },
   standalone: { alignSelf: 'stretch', marginHorizontal: 4 },
   empty: { textAlign: 'center', marginTop: 48 },
-  card: { padding: 16, gap: 8, alignItems: 'flex-start' },
+  card: {
+    paddingTop: 16,
+    paddingHorizontal: 16,
+    paddingBottom: 4,
+    gap: 8,
+    alignItems: 'flex-start',
+  },
   heading: { fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  pill: { alignSelf: 'center' },
   spacer: { flex: 1 },
 });
