@@ -66,6 +66,7 @@ export function LoginScreen({
             <TextInput
               mode="outlined"
               label="Email"
+              accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
               left={<TextInput.Icon icon="alternate-email" />}
@@ -80,6 +81,7 @@ export function LoginScreen({
             <TextInput
               mode="outlined"
               label="Password"
+              accessibilityLabel="Password"
               value={password}
               onChangeText={setPassword}
               secureTextEntry={obscurePassword}
