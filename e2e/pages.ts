@@ -28,19 +28,18 @@ export function isApiGet(response: Response, path: string): boolean {
 }
 
 /**
- * Opens the pop-up menu behind `anchor` and chooses `item`. A Paper menu
- * that mounted less than its fade time ago closes again at once when opened
- * (its mount runs the hide animation), so the press is repeated until the
- * menu stays open.
+ * Opens the pop-up menu behind `anchor` and chooses `item`. A Paper menu runs
+ * its closing animation once when it mounts; opened before that has ended
+ * (250 ms), the menu vanishes again and its anchor stays dead. So the screen
+ * that holds the menu, already shown when this is called, is given time first.
  */
 async function chooseMenuItem(page: Page, anchor: Locator, item: string): Promise<void> {
-  const entry = page.getByRole('menuitem', { name: item, exact: true });
-  await eventually(async () => {
-    if (!(await entry.isVisible())) await anchor.click();
-    await page.waitForTimeout(300);
-    await entry.click({ timeout: 1000 });
-  }, 10_000);
+  await page.waitForTimeout(MENU_SETTLE_MS);
+  await anchor.click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
 }
+
+const MENU_SETTLE_MS = 600;
 
 export const loginScreen = {
   async waitFor(page: Page) {
@@ -190,14 +189,19 @@ export const letterPage = {
       has: page.getByText('Timeline Disposisi', { exact: true }),
     });
   },
-  /** The innermost element of the timeline holding both texts: one disposition's row. */
+  /**
+   * One disposition's row of the timeline: the parent of the innermost
+   * element holding both its texts, so that it takes in the trailing pill or
+   * file button too.
+   */
   timelineRow(page: Page, title: string, instruction: string): Locator {
     return letterPage
       .timeline(page)
       .locator('div')
       .filter({ has: page.getByText(title, { exact: true }) })
       .filter({ has: page.getByText(instruction, { exact: true }) })
-      .last();
+      .last()
+      .locator('xpath=..');
   },
   async back(page: Page) {
     await page.getByRole('button', { name: 'Back' }).click();
@@ -235,9 +239,11 @@ export const dispositionDialog = {
   },
   /** Presses the file button and answers the browser's file chooser with `file`. */
   async attach(page: Page, file: PickedFile) {
-    const chooser = page.waitForEvent('filechooser');
-    await dispositionDialog.fileButton(page).click();
-    await (await chooser).setFiles(file);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      dispositionDialog.fileButton(page).click(),
+    ]);
+    await chooser.setFiles(file);
   },
   async send(page: Page) {
     await dispositionDialog.root(page).getByRole('button', { name: 'Kirim', exact: true }).click();

@@ -1,0 +1,415 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, type DemoAccount } from '../server/accounts';
+import type { RunningServer } from '../server/server';
+import type { AddressShape, Letter } from '../server/model';
+import { makePdf } from '../server/samples';
+import { whenFileOpens } from './documents';
+import { eventually } from './eventually';
+import { openApp, screenshot, type AppSession } from './harness';
+import {
+  dispositionDialog,
+  isApiGet,
+  letterPage,
+  lettersPage,
+  loginScreen,
+  shell,
+  tasksPage,
+} from './pages';
+
+/** The letters as the list orders them: newest letter date first. */
+function lettersByDate(server: RunningServer): Letter[] {
+  return [...server.context.db.letters].sort(
+    (a, b) => b.letterDate.localeCompare(a.letterDate) || b.id - a.id,
+  );
+}
+
+function personName(server: RunningServer, id: number): string {
+  return server.context.db.people.find((person) => person.id === id)!.name;
+}
+
+function storedBytes(server: RunningServer, key: string): Promise<Buffer> {
+  return readFile(path.join(server.storageDir, key));
+}
+
+async function signIn(page: Page, account: DemoAccount) {
+  await loginScreen.waitFor(page);
+  await loginScreen.signIn(page, account.email, account.password);
+  await shell.waitFor(page);
+}
+
+/** Each test starts on the shell's first tab, signed in, whatever the one before left open. */
+async function restart(app: AppSession) {
+  await app.page.goto(app.server.url);
+  await shell.waitFor(app.page);
+}
+
+/** "METHOD /path" of every API request the page sends from now on, in order. */
+function recordApiRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request: Request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/mobile/')) sent.push(`${request.method()} ${pathname}`);
+  });
+  return sent;
+}
+
+describe('letters, as the secretariat', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await openApp();
+    await signIn(app.page, SECRETARIAT_ACCOUNT);
+  });
+  after(() => app.close());
+  beforeEach(() => restart(app));
+
+  test('search, direction chips, no match, and a fresh list after leaving the tab', async () => {
+    const { page, server } = app;
+    await shell.open(page, 'Surat');
+    await lettersPage.waitFor(page);
+
+    const term = 'Kearsipan';
+    const matching = (type: string) =>
+      lettersByDate(server)
+        .filter((letter) => type === 'Semua' || letter.type === type)
+        .filter((letter) =>
+          [letter.number, letter.subject, letter.externalParty].some((text) =>
+            text.toLowerCase().includes(term.toLowerCase()),
+          ),
+        )
+        .map((letter) => letter.number);
+    // Both directions among the matches, and few enough to be drawn at once.
+    assert.ok(matching('Masuk').length >= 1 && matching('Keluar').length >= 1);
+    assert.ok(matching('Semua').length < 10);
+
+    const searched = await lettersPage.search(page, term);
+    const query = new URL(searched.url()).searchParams;
+    assert.deepEqual(
+      [query.get('search'), query.get('type'), query.get('per_page')],
+      [term, 'Semua', '50'],
+    );
+    await eventually(async () =>
+      assert.deepEqual(
+        (await lettersPage.rows(page)).map((row) => row.number),
+        matching('Semua'),
+      ),
+    );
+    await screenshot(page, 'letters-search');
+
+    // A chip keeps the typed text.
+    const chosen = await lettersPage.chooseType(page, 'Masuk');
+    assert.equal(new URL(chosen.url()).searchParams.get('search'), term);
+    assert.equal(new URL(chosen.url()).searchParams.get('type'), 'Masuk');
+    await eventually(async () =>
+      assert.deepEqual(
+        (await lettersPage.rows(page)).map((row) => row.number),
+        matching('Masuk'),
+      ),
+    );
+
+    // "Refresh" only redraws: nothing is fetched and the results stay.
+    const sent = recordApiRequests(page);
+    await shell.refresh(page);
+    await page.waitForTimeout(500);
+    assert.deepEqual(sent, []);
+    assert.equal(await lettersPage.searchField(page).inputValue(), term);
+    assert.deepEqual(
+      (await lettersPage.rows(page)).map((row) => row.number),
+      matching('Masuk'),
+    );
+
+    await lettersPage.search(page, 'tidak-ada-surat-seperti-ini', 'arrow');
+    await page.getByText(lettersPage.emptyText, { exact: true }).waitFor();
+    assert.deepEqual(await lettersPage.rows(page), []);
+
+    // Coming back to the tab starts over: empty search, all directions.
+    await shell.open(page, 'Beranda');
+    const [fresh] = await Promise.all([
+      page.waitForResponse((response) => isApiGet(response, '/letters')),
+      shell.open(page, 'Surat'),
+    ]);
+    const freshQuery = new URL(fresh.url()).searchParams;
+    assert.deepEqual([freshQuery.get('search'), freshQuery.get('type')], ['', 'Semua']);
+    assert.equal(await lettersPage.searchField(page).inputValue(), '');
+    await eventually(async () => assert.equal((await lettersPage.rows(page)).length >= 10, true));
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('changes a letter\'s status through "Ubah status"', async () => {
+    const { page, server } = app;
+    const letter = lettersByDate(server).find(
+      (candidate) => candidate.type === 'Masuk' && candidate.status === 'Baru',
+    )!;
+    await shell.open(page, 'Surat');
+    await lettersPage.searchAndOpen(page, letter.number);
+    assert.deepEqual(await letterPage.pills(page), ['Masuk', 'Baru']);
+
+    const [patch] = await Promise.all([
+      page.waitForRequest(
+        (request) =>
+          request.method() === 'PATCH' &&
+          new URL(request.url()).pathname === `/api/mobile/letters/${letter.id}/status`,
+      ),
+      letterPage.changeStatus(page, 'Selesai'),
+    ]);
+    assert.deepEqual(patch.postDataJSON(), { status: 'Selesai' });
+    await page.getByText('Status surat diperbarui.', { exact: true }).waitFor();
+    await eventually(async () =>
+      assert.deepEqual(await letterPage.pills(page), ['Masuk', 'Selesai']),
+    );
+    assert.equal(letter.status, 'Selesai');
+    await screenshot(page, 'letter-status-changed');
+
+    // The list reloads on the way back and shows the new status.
+    await letterPage.back(page);
+    await eventually(async () =>
+      assert.deepEqual(
+        (await lettersPage.rows(page)).map((row) => [row.number, row.status]),
+        [[letter.number, 'Selesai']],
+      ),
+    );
+    assert.deepEqual(app.errors, []);
+  });
+
+  const SHAPES: AddressShape[] = ['relative', 'localhost', 'files-host'];
+  for (const shape of SHAPES) {
+    test(`opens a letter's document given as a ${shape} address`, async () => {
+      const { page, server } = app;
+      const letter = lettersByDate(server).find(
+        (candidate) => candidate.document?.shape === shape,
+      )!;
+      await shell.open(page, 'Surat');
+      await lettersPage.searchAndOpen(page, letter.number);
+
+      const opened = await whenFileOpens(page, () => letterPage.documentButton(page).click());
+      assert.ok(opened.bytes.equals(await storedBytes(server, letter.document!.key)));
+      if (opened.how === 'download') assert.match(opened.name!, /\.pdf$/);
+      assert.equal(await page.getByText('Dokumen tidak dapat dibuka.').count(), 0);
+      await letterPage.back(page);
+      assert.deepEqual(app.errors, []);
+    });
+  }
+});
+
+describe('dispositions and tasks, as the leader', () => {
+  let app: AppSession;
+  const newLetters = () =>
+    lettersByDate(app.server).filter(
+      (letter) => letter.type === 'Masuk' && letter.status === 'Baru',
+    );
+
+  before(async () => {
+    app = await openApp();
+    await signIn(app.page, HEAD_ACCOUNT);
+  });
+  after(() => app.close());
+  beforeEach(() => restart(app));
+
+  test('sends a disposition with two recipients and a file; it shows in the timeline', async () => {
+    const { page, server } = app;
+    const letter = newLetters()[0];
+    await shell.open(page, 'Surat');
+    await lettersPage.searchAndOpen(page, letter.number);
+    await letterPage.timeline(page).getByText('Belum ada disposisi.').waitFor();
+    // The leader may dispose but not change a letter's status.
+    assert.equal(await letterPage.statusButton(page).count(), 0);
+
+    await letterPage.dispositionButton(page).click();
+    await dispositionDialog.waitForRecipients(page);
+    assert.equal(await dispositionDialog.title(page), 'Kirim Disposisi');
+    // The first recipient starts ticked; a second one is added.
+    await dispositionDialog.toggle(page, 'Rina Hartati');
+    const instruction = 'Pelajari dan siapkan telaahan staf paling lambat Jumat.';
+    await dispositionDialog.writeInstruction(page, instruction);
+    const sheet = makePdf([{ text: 'LEMBAR DISPOSISI', bold: true }, { text: instruction }]);
+    await dispositionDialog.attach(page, {
+      name: 'lembar-disposisi-pimpinan.pdf',
+      mimeType: 'application/pdf',
+      buffer: sheet,
+    });
+    await dispositionDialog
+      .fileButton(page)
+      .getByText('lembar-disposisi-pimpinan.pdf', { exact: true })
+      .waitFor();
+    await screenshot(page, 'disposition-dialog');
+    await dispositionDialog.send(page);
+    await dispositionDialog.waitClosed(page);
+
+    const sent = server.context.db.dispositions.filter((entry) => entry.letterId === letter.id);
+    assert.deepEqual(
+      sent.map((entry) => [personName(server, entry.recipientId), entry.instruction]),
+      [
+        ['Sari Wulandari', instruction],
+        ['Rina Hartati', instruction],
+      ],
+    );
+    const scan = sent[0].scan!;
+    assert.equal(scan.originalName, 'lembar-disposisi-pimpinan.pdf');
+    assert.ok((await storedBytes(server, scan.key)).equals(sheet));
+
+    // The page reloads: both rows with their file button, and the letter moved on.
+    for (const recipient of ['Sari Wulandari', 'Rina Hartati']) {
+      await letterPage
+        .timelineRow(page, `Budi Santoso ke ${recipient}`, instruction)
+        .getByRole('button', { name: 'Buka file disposisi' })
+        .waitFor();
+    }
+    await eventually(async () =>
+      assert.deepEqual(await letterPage.pills(page), ['Masuk', 'Diproses']),
+    );
+    await screenshot(page, 'disposition-timeline');
+
+    // The row around the button is a list item without an action of its own,
+    // which the toolkit marks aria-disabled; a pointer reaches the button all the same.
+    const opened = await whenFileOpens(page, () =>
+      letterPage
+        .timelineRow(page, 'Budi Santoso ke Rina Hartati', instruction)
+        .getByRole('button', { name: 'Buka file disposisi' })
+        .click({ force: true }),
+    );
+    assert.ok(opened.bytes.equals(sheet));
+    assert.equal(await page.getByText('File disposisi tidak dapat dibuka.').count(), 0);
+    await letterPage.back(page);
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('the disposition dialog sends nothing without a recipient and keeps its input when refused', async () => {
+    const { page, server } = app;
+    const letter = newLetters()[0];
+    const postPath = `/api/mobile/letters/${letter.id}/dispositions`;
+    await shell.open(page, 'Surat');
+    await lettersPage.searchAndOpen(page, letter.number);
+    await letterPage.dispositionButton(page).click();
+    await dispositionDialog.waitForRecipients(page);
+    const sent = recordApiRequests(page);
+
+    // Unticking the preselected recipient leaves nobody: "Kirim" does nothing.
+    await dispositionDialog.toggle(page, 'Sari Wulandari');
+    await dispositionDialog.send(page);
+    await page.waitForTimeout(500);
+    assert.deepEqual(sent, []);
+    assert.equal(await dispositionDialog.root(page).isVisible(), true);
+
+    // The server refuses an empty instruction with a message of its own.
+    await dispositionDialog.toggle(page, 'Dedi Kurniawan');
+    await dispositionDialog.send(page);
+    await page.getByText('Instruksi disposisi wajib diisi.', { exact: true }).waitFor();
+    assert.deepEqual(sent, [`POST ${postPath}`]);
+
+    // An answer that is no JSON object gets the dialog's own sentence.
+    const instruction = 'Wakili saya dalam rapat koordinasi besok.';
+    await dispositionDialog.writeInstruction(page, instruction);
+    await page.route(`**${postPath}`, (route) =>
+      route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        body: '<html><body>Bad Gateway</body></html>',
+      }),
+    );
+    await dispositionDialog.send(page);
+    await page.getByText('Disposisi gagal dikirim.', { exact: true }).waitFor();
+    await page.unroute(`**${postPath}`);
+    assert.equal(await dispositionDialog.instruction(page).inputValue(), instruction);
+    assert.equal(
+      server.context.db.dispositions.some((entry) => entry.letterId === letter.id),
+      false,
+    );
+
+    // Sent again as it stands, it goes through.
+    await dispositionDialog.send(page);
+    await dispositionDialog.waitClosed(page);
+    await letterPage
+      .timelineRow(page, 'Budi Santoso ke Dedi Kurniawan', instruction)
+      .getByText('Belum Dibaca', { exact: true })
+      .waitFor();
+    assert.deepEqual(
+      server.context.db.dispositions
+        .filter((entry) => entry.letterId === letter.id)
+        .map((entry) => personName(server, entry.recipientId)),
+      ['Dedi Kurniawan'],
+    );
+    await letterPage.back(page);
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('moves a task to "Selesai" in the Tugas tab', async () => {
+    const { page, server } = app;
+    const listed = page.waitForResponse((response) => isApiGet(response, '/dispositions'));
+    await shell.open(page, 'Tugas');
+    const tasks: {
+      id: number;
+      letter: { number?: string } | null;
+      instruction: string;
+      status: string;
+    }[] = (await (await listed).json()).data;
+    await eventually(async () =>
+      assert.deepEqual(
+        await tasksPage.cardLines(page),
+        tasks.map((task) => [
+          task.letter?.number ?? 'Disposisi Mandiri',
+          task.instruction,
+          task.status,
+        ]),
+      ),
+    );
+
+    const index = tasks.findIndex((task) => task.status !== 'Selesai');
+    assert.ok(index >= 0);
+    await tasksPage.setStatus(page, index, 'Selesai');
+    await eventually(async () =>
+      assert.equal((await tasksPage.cardLines(page))[index][2], 'Selesai'),
+    );
+    const stored = server.context.db.dispositions.find((entry) => entry.id === tasks[index].id)!;
+    assert.equal(stored.status, 'Selesai');
+    await screenshot(page, 'tasks-status-changed');
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('sends a standalone disposition; the list reloads and the recipient finds it', async () => {
+    const { page, server } = app;
+    await shell.open(page, 'Tugas');
+    await tasksPage.standaloneButton(page).click();
+    await dispositionDialog.waitForRecipients(page);
+    assert.equal(await dispositionDialog.title(page), 'Disposisi Mandiri');
+    const instruction = 'Susun daftar hadir rapat pimpinan pekan depan.';
+    await dispositionDialog.writeInstruction(page, instruction);
+    const sent = recordApiRequests(page);
+    await dispositionDialog.send(page);
+    await dispositionDialog.waitClosed(page);
+    await eventually(async () =>
+      assert.deepEqual(sent, ['POST /api/mobile/dispositions', 'GET /api/mobile/dispositions']),
+    );
+    const created = server.context.db.dispositions.filter(
+      (entry) => entry.instruction === instruction,
+    );
+    assert.deepEqual(
+      created.map((entry) => [
+        entry.letterId,
+        personName(server, entry.senderId),
+        personName(server, entry.recipientId),
+        entry.status,
+      ]),
+      [[null, HEAD_ACCOUNT.name, SECRETARIAT_ACCOUNT.name, 'Belum Dibaca']],
+    );
+
+    // The first recipient offered, the secretariat, sees it at the top of her tasks.
+    await shell.signOut(page);
+    await signIn(page, SECRETARIAT_ACCOUNT);
+    await shell.open(page, 'Tugas');
+    await eventually(async () =>
+      assert.deepEqual((await tasksPage.cardLines(page))[0], [
+        'Disposisi Mandiri',
+        instruction,
+        'Belum Dibaca',
+      ]),
+    );
+    // Without permission to dispose, no button for standalone dispositions.
+    assert.equal(await tasksPage.standaloneButton(page).count(), 0);
+    assert.deepEqual(app.errors, []);
+  });
+});
