@@ -27,19 +27,11 @@ export function isApiGet(response: Response, path: string): boolean {
   return response.request().method() === 'GET' && url.pathname === `/api/mobile${path}`;
 }
 
-/**
- * Opens the pop-up menu behind `anchor` and chooses `item`. A Paper menu runs
- * its closing animation once when it mounts; opened before that has ended
- * (250 ms), the menu vanishes again and its anchor stays dead. So the screen
- * that holds the menu, already shown when this is called, is given time first.
- */
+/** Opens the pop-up menu behind `anchor` and chooses `item`. */
 async function chooseMenuItem(page: Page, anchor: Locator, item: string): Promise<void> {
-  await page.waitForTimeout(MENU_SETTLE_MS);
   await anchor.click();
   await page.getByRole('menuitem', { name: item, exact: true }).click();
 }
-
-const MENU_SETTLE_MS = 600;
 
 export const loginScreen = {
   async waitFor(page: Page) {
