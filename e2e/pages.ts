@@ -7,13 +7,25 @@ import { eventually } from './eventually';
 /** Icon fonts draw their glyphs from the private-use area; they are no text a user reads. */
 const ICON_GLYPHS = /\p{Co}/gu;
 
-/** The texts inside `locator`, one per line, without icon glyphs and blank lines. */
-export async function textLines(locator: Locator): Promise<string[]> {
-  const text = await locator.innerText();
+function linesOf(text: string): string[] {
   return text
     .split('\n')
     .map((line) => line.replace(ICON_GLYPHS, '').trim())
     .filter((line) => line !== '');
+}
+
+/** The texts inside `locator`, one per line, without icon glyphs and blank lines. */
+export async function textLines(locator: Locator): Promise<string[]> {
+  return linesOf(await locator.innerText());
+}
+
+/**
+ * `textLines` of every element `locator` matches, read at one moment: a list
+ * redrawn between counting and reading would otherwise leave a reader waiting
+ * for an element that is gone.
+ */
+export async function allTextLines(locator: Locator): Promise<string[][]> {
+  return (await locator.allInnerTexts()).map(linesOf);
 }
 
 /** The cards on screen; pages under the one shown stay in the document, hidden. */
@@ -55,8 +67,9 @@ export const shell = {
   },
   /** The tab labels in the bottom bar, in order. */
   async tabLabels(page: Page): Promise<string[]> {
-    const tabs = await page.getByRole('tab').all();
-    return Promise.all(tabs.map(async (tab) => (await tab.getAttribute('aria-label')) ?? ''));
+    return page
+      .getByRole('tab')
+      .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label') ?? ''));
   },
   async open(page: Page, tab: TabLabel) {
     await page.getByRole('tab', { name: tab }).click();
@@ -77,8 +90,7 @@ export const dashboardPage = {
   },
   /** Each row of the counter grid as its texts: value, label, value, label. */
   async counterRows(page: Page): Promise<string[][]> {
-    const rows = await page.getByTestId('counter-row').all();
-    return Promise.all(rows.map(textLines));
+    return allTextLines(page.getByTestId('counter-row'));
   },
   group(page: Page, title: string): Locator {
     return visibleCards(page).filter({ has: page.getByText(title, { exact: true }) });
@@ -128,15 +140,8 @@ export const lettersPage = {
   },
   /** The rows the list has drawn, top to bottom; empty while none are shown. */
   async rows(page: Page): Promise<LetterRow[]> {
-    const list = lettersPage.list(page);
-    if ((await list.count()) === 0) return [];
-    const cards = await list.getByTestId('card').all();
-    return Promise.all(
-      cards.map(async (card) => {
-        const [number, subject, party, status] = await textLines(card);
-        return { number, subject, party, status };
-      }),
-    );
+    const cards = await allTextLines(lettersPage.list(page).getByTestId('card'));
+    return cards.map(([number, subject, party, status]) => ({ number, subject, party, status }));
   },
   async open(page: Page, number: string) {
     await lettersPage.list(page).getByText(number, { exact: true }).click();
@@ -252,7 +257,7 @@ export const tasksPage = {
   },
   /** Each card as its texts: heading, instruction, status. */
   async cardLines(page: Page): Promise<string[][]> {
-    return Promise.all((await tasksPage.cards(page).all()).map(textLines));
+    return allTextLines(tasksPage.cards(page));
   },
   async setStatus(page: Page, cardIndex: number, status: string) {
     const menu = tasksPage
@@ -269,6 +274,6 @@ export const tasksPage = {
 export const accountPage = {
   /** The three cards as their texts: the user, the version, the server. */
   async cardLines(page: Page): Promise<string[][]> {
-    return Promise.all((await visibleCards(page).all()).map(textLines));
+    return allTextLines(visibleCards(page));
   },
 };
