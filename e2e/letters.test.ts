@@ -264,13 +264,11 @@ describe('dispositions and tasks, as the leader', () => {
     );
     await screenshot(page, 'disposition-timeline');
 
-    // The row around the button is a list item without an action of its own,
-    // which the toolkit marks aria-disabled; a pointer reaches the button all the same.
     const opened = await whenFileOpens(page, () =>
       letterPage
         .timelineRow(page, 'Budi Santoso ke Rina Hartati', instruction)
         .getByRole('button', { name: 'Buka file disposisi' })
-        .click({ force: true }),
+        .click(),
     );
     assert.ok(opened.bytes.equals(sheet));
     assert.equal(await page.getByText('File disposisi tidak dapat dibuka.').count(), 0);

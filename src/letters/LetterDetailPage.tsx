@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import {
   changeLetterStatus,
@@ -25,6 +25,7 @@ import { CenteredProgress } from '../components/CenteredProgress';
 import { formatDate } from '../components/formatDate';
 import { InfoLine } from '../components/InfoLine';
 import { useAwaitedDialog, usePageResult } from '../components/pages';
+import { PlainRow } from '../components/PlainRow';
 import { SectionList } from '../components/SectionList';
 import { StatusPill } from '../components/StatusPill';
 import { useLoad } from '../components/useLoad';
@@ -141,14 +142,10 @@ export function LetterDetailPage({
             // The server always sends both lists; anything else shows as empty.
             items={listOrEmpty(shown, 'dispositions')}
             itemBuilder={(disposition) => (
-              <List.Item
-                style={styles.row}
-                contentStyle={styles.rowContent}
+              <PlainRow
                 title={`${textOf(disposition.sender_name)} ke ${textOf(disposition.recipient_name)}`}
                 description={textOf(disposition.instruction)}
-                titleNumberOfLines={0}
-                descriptionNumberOfLines={0}
-                right={() =>
+                right={
                   flag(disposition, 'has_scan') ? (
                     <Tooltip title="Buka file disposisi">
                       <IconButton
@@ -158,7 +155,7 @@ export function LetterDetailPage({
                       />
                     </Tooltip>
                   ) : (
-                    <StatusPill status={textOf(disposition.status)} style={styles.trailing} />
+                    <StatusPill status={textOf(disposition.status)} />
                   )
                 }
               />
@@ -169,16 +166,12 @@ export function LetterDetailPage({
             emptyText="Belum ada alur persetujuan."
             items={listOrEmpty(shown, 'approvals')}
             itemBuilder={(step) => (
-              <List.Item
-                style={styles.row}
-                contentStyle={styles.rowContent}
+              <PlainRow
                 title={textOf(step.step)}
                 description={
                   isAbsent(step.actor_name) ? textOf(step.target_role) : textOf(step.actor_name)
                 }
-                titleNumberOfLines={0}
-                descriptionNumberOfLines={0}
-                right={() => <StatusPill status={textOf(step.status)} style={styles.trailing} />}
+                right={<StatusPill status={textOf(step.status)} />}
               />
             )}
           />
@@ -248,7 +241,4 @@ const styles = StyleSheet.create({
   subject: { fontWeight: 'bold' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 4 },
   dropDown: { flexDirection: 'row-reverse' },
-  row: { paddingVertical: 0, paddingHorizontal: 0 },
-  rowContent: { paddingLeft: 0 },
-  trailing: { alignSelf: 'center' },
 });
