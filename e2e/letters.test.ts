@@ -356,6 +356,10 @@ describe('dispositions and tasks, as the leader', () => {
       ),
     );
 
+    // The list opens at its top: no menu trigger pulls the focus (and the scroll) down.
+    const top = await page.getByRole('button', { name: 'Disposisi Mandiri' }).boundingBox();
+    assert.ok(top && top.y >= 0 && top.y < 200, `button at ${JSON.stringify(top)}`);
+
     const index = tasks.findIndex((task) => task.status !== 'Selesai');
     assert.ok(index >= 0);
     await tasksPage.setStatus(page, index, 'Selesai');
