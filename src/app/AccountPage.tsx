@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Button, List } from 'react-native-paper';
 
-import type { MobileApi, User, VersionInfo } from '../api/MobileApi';
+import type { MobileApi, VersionInfo } from '../api/MobileApi';
 import { flag, textOf } from '../api/records';
 import { AppCard } from '../components/AppCard';
 import { useMounted } from '../components/useMounted';
+import type { SignedInProps } from '../components/session';
 
 type PackageInfo = Awaited<ReturnType<MobileApi['installedPackage']>>;
 
@@ -28,15 +29,7 @@ function updateLine(versionInfo: VersionInfo | null): string {
 }
 
 /** The last tab: who is signed in, the installed version, the server in use, sign-out. */
-export function AccountPage({
-  api,
-  user,
-  onLogout,
-}: {
-  api: MobileApi;
-  user: User;
-  onLogout: () => void;
-}) {
+export function AccountPage({ api, user, onLogout }: SignedInProps) {
   const [state, setState] = useState<AccountState>(PLACEHOLDERS);
   const isMounted = useMounted();
 

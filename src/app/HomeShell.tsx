@@ -9,6 +9,7 @@ import { DashboardPage } from '../overview/DashboardPage';
 import { TasksPage } from '../overview/TasksPage';
 import { SkNumbersPage } from '../sk/SkNumbersPage';
 import { AccountPage } from './AccountPage';
+import type { SignedInProps } from '../components/session';
 
 interface Tab {
   key: string;
@@ -53,15 +54,7 @@ function tabsFor(api: MobileApi, user: User, onLogout: () => void): Tab[] {
  * The signed-in frame: app bar, the selected tab's page, bottom navigation.
  * Only the selected page exists; choosing another tab builds that page anew.
  */
-export function HomeShell({
-  api,
-  user,
-  onLogout,
-}: {
-  api: MobileApi;
-  user: User;
-  onLogout: () => void;
-}) {
+export function HomeShell({ api, user, onLogout }: SignedInProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   // "Refresh" only redraws the shell; the open page keeps what it holds.
   const [, redraw] = useReducer((count: number) => count + 1, 0);

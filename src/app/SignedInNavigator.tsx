@@ -5,9 +5,8 @@ import {
 } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import type { MobileApi, User } from '../api/MobileApi';
 import type { PageParamList } from '../components/pages';
-import { SessionContext, useSession } from '../components/session';
+import { SessionContext, useSession, type SignedInProps } from '../components/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
 import { HomeShell } from './HomeShell';
 import { theme } from './theme';
@@ -42,15 +41,7 @@ function LetterDetailRoute({ route }: NativeStackScreenProps<PageParamList, 'Let
  * The signed-in state: the shell, and the pages that open over it. Pages
  * draw their own app bar; the system back action closes the top one.
  */
-export function SignedInNavigator({
-  api,
-  user,
-  onLogout,
-}: {
-  api: MobileApi;
-  user: User;
-  onLogout: () => void;
-}) {
+export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
   const session = useMemo(() => ({ api, user }), [api, user]);
   return (
     <SessionContext.Provider value={session}>

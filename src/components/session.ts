@@ -15,3 +15,8 @@ export function useSession(): Session {
   if (!session) throw new Error('useSession outside a signed-in session');
   return session;
 }
+
+/** What the signed-in frame and its account tab are given by the root. */
+export interface SignedInProps extends Session {
+  onLogout: () => void;
+}
