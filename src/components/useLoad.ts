@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export interface Load<T> {
   /** The answer on screen; undefined before the first one and after a failed load. */
@@ -25,11 +25,14 @@ export function useLoad<T>(loader: () => Promise<T>): Load<T> {
   const mounted = useRef(false);
   const [answer, setAnswer] = useState<{ value: T } | undefined>(undefined);
 
-  useEffect(() => {
+  // Before any event of the new render can call reload() with stale values.
+  useLayoutEffect(() => {
     loaderRef.current = loader;
   });
 
   const start = useCallback((load: () => Promise<T>): Promise<void> => {
+    // A closed screen sends nothing more (an action that ends after it closed).
+    if (!mounted.current) return Promise.resolve();
     const request: Promise<T | undefined> = Promise.resolve()
       .then(load)
       .then(

@@ -122,6 +122,19 @@ describe('TasksPage status menu', () => {
     ]);
   });
 
+  it('sends nothing for a disposition without an id', async () => {
+    const { transport, loads } = setup({
+      'GET /dispositions': () =>
+        json(200, { data: [{ letter: null, instruction: 'Hadiri rapat', status: 'Diproses' }] }),
+    });
+    await shown();
+    openMenu(0);
+    chooseMenuItem('disposition-menu-0', 'Selesai');
+    await act(async () => undefined);
+    expect(transport.requests.filter((request) => request.method === 'PATCH')).toEqual([]);
+    expect(loads()).toBe(1);
+  });
+
   it('keeps the card as it was, without a word, when the change is refused', async () => {
     const { sent, loads } = setup({
       'PATCH /dispositions/12/status': () => json(422, { message: 'Status tidak valid.' }),

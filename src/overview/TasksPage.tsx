@@ -43,7 +43,7 @@ export function TasksPage({ api, user }: { api: MobileApi; user: User }) {
 
   const _setStatus = async (disposition: JsonRecord, status: DispositionStatus) => {
     try {
-      await changeDispositionStatus(api, textOf(disposition.id), status);
+      await changeDispositionStatus(api, disposition.id, status);
     } catch {
       // A refused change leaves the card with its old status.
       return;
