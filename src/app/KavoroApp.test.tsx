@@ -55,6 +55,10 @@ describe('start-up', () => {
     expect(await screen.findByText('Halo, Sari Wulandari')).toBeTruthy();
     expect(screen.queryByText('Kavoro Orvela')).toBeNull();
     expect(transport.sentTo('/me')[0].headers.Authorization).toBe('Bearer good');
+    expect(transport.requests.slice(0, 2).map((r) => new URL(r.url).pathname)).toEqual([
+      '/api/mobile/version',
+      '/api/mobile/me',
+    ]);
   });
 
   test.each([
@@ -108,8 +112,9 @@ describe('login screen', () => {
   ])('shows %s', async (_case, answer, shown) => {
     await submit(answer);
     expect(await screen.findByText(shown)).toBeTruthy();
-    // The typed texts survive the failure.
+    // The typed texts survive the failure, and the button can be pressed again.
     expect(screen.getByTestId('login-email').props.value).toBe('sari@kavoro.test');
+    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeEnabled());
   });
 
   it('shows the connection text when no answer came', async () => {
@@ -178,6 +183,31 @@ describe('update prompt', () => {
     expect(screen.getByText('Nanti')).toBeTruthy();
     fireEvent.press(screen.getByText('Mengerti'));
     await waitFor(() => expect(screen.queryByText('Update tersedia')).toBeNull());
+  });
+
+  it('"Nanti" closes an optional prompt, which does not come back after signing out and in', async () => {
+    setup(
+      {
+        'GET /version': () =>
+          json(200, { update_available: true, current_version_name: '1.2.0', download_url: '' }),
+        'GET /me': () => json(200, { user: USER }),
+        'POST /login': () => json(200, { access_token: 'again', user: USER }),
+      },
+      { [TOKEN_KEY]: 'good' },
+    );
+    fireEvent.press(await screen.findByText('Nanti'));
+    await waitFor(() => expect(screen.queryByText('Update tersedia')).toBeNull());
+
+    await screen.findByText('Halo, Sari Wulandari');
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'Akun' }));
+    fireEvent.press(await screen.findByText('Logout'));
+    fireEvent.press(await screen.findByText('Masuk'));
+    expect(await screen.findByText('Halo, Sari Wulandari')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Update tersedia')).toBeNull();
   });
 
   it('keeps a required update open and opens its web address', async () => {
