@@ -51,21 +51,12 @@ export function presentLetterDetail(ctx: ServerContext, letter: Letter) {
     .sort((a, b) => a.order - b.order)
     .map((step) => presentApproval(ctx, step));
   return {
-    id: letter.id,
-    number: letter.number,
-    agenda_number: letter.agendaNumber,
-    subject: letter.subject,
-    external_party: letter.externalParty,
-    type: letter.type,
-    status: letter.status,
+    ...presentLetterItem(letter),
     classification_code: letter.classificationCode,
-    letter_date: letter.letterDate,
     received_date: letter.receivedDate,
-    due_date: letter.dueDate,
     // Letters registered without a priority carry no such key at all.
     ...(letter.urgency === null ? {} : { urgency: letter.urgency }),
     unit_code: letter.unitCode,
-    has_document: letter.document !== null,
     document_url: letter.document ? ctx.addresses.address(letter.document) : null,
     created_by: personName(ctx, letter.createdBy),
     created_at: letter.createdAt,
