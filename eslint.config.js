@@ -55,8 +55,9 @@ module.exports = defineConfig([
               target: './src/platform',
               from: [
                 './src/api',
-                './src/app',
+                './src/root',
                 './src/components',
+                './src/theme',
                 './src/letters',
                 './src/overview',
                 './src/sk',
@@ -65,15 +66,27 @@ module.exports = defineConfig([
             {
               target: './src/api',
               from: [
-                './src/app',
+                './src/root',
+                './src/theme',
                 './src/components',
                 './src/letters',
                 './src/overview',
                 './src/sk',
               ],
             },
-            // The theme is a leaf module that the shared components draw with.
-            { target: './src/components', from: './src/app', except: ['./theme.ts'] },
+            // The theme is a leaf: it imports nothing of the app.
+            {
+              target: './src/theme',
+              from: [
+                './src/api',
+                './src/root',
+                './src/components',
+                './src/letters',
+                './src/overview',
+                './src/sk',
+              ],
+            },
+            { target: './src/components', from: './src/root' },
             {
               target: './src/components',
               from: ['./src/letters', './src/overview', './src/sk'],

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { KavoroApp } from './src/app/KavoroApp';
+import { KavoroApp } from './src/root/KavoroApp';
 
 registerRootComponent(KavoroApp);

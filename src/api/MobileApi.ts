@@ -1,6 +1,12 @@
 import type { BuildSettings } from '../platform/buildSettings/types';
 import type { DeviceFiles } from '../platform/files/types';
-import type { FormPart, HttpBody, HttpMethod, HttpTransport } from '../platform/http/types';
+import type {
+  FormPart,
+  HttpBody,
+  HttpMethod,
+  HttpTransport,
+  UploadProgress,
+} from '../platform/http/types';
 import type { PackageInfo, PackageInfoSource } from '../platform/packageInfo/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { openDocumentWith, resolveDocumentAddress } from './documents';
@@ -16,6 +22,7 @@ export type User = JsonRecord;
 export type VersionInfo = JsonRecord;
 export type QueryValue = string | number;
 export type Query = Record<string, QueryValue>;
+export type OnUploadProgress = (progress: UploadProgress) => void;
 
 export interface MobileApiDeps {
   store: SecureStore;
@@ -44,7 +51,7 @@ export interface HttpClient {
   request(
     method: HttpMethod,
     path: string,
-    options?: { query?: Query; body?: HttpBody },
+    options?: { query?: Query; body?: HttpBody; onUploadProgress?: OnUploadProgress },
   ): Promise<ApiResponse>;
 }
 
@@ -121,6 +128,7 @@ export class MobileApi {
             headers,
             body: options.body,
             connectTimeoutMs: CONNECT_TIMEOUT_MS,
+            onUploadProgress: options.onUploadProgress,
           });
         } catch (error) {
           throw new HttpClientError(error instanceof Error ? error.message : 'No answer');
@@ -155,8 +163,13 @@ export class MobileApi {
     return (await this._client()).request('DELETE', path);
   }
 
-  async upload(path: string, form: FormPart[]): Promise<ApiResponse> {
-    return (await this._client()).request('POST', path, { body: { form } });
+  /** POST of a multipart form; `onUploadProgress` hears how much of it has gone out. */
+  async upload(
+    path: string,
+    form: FormPart[],
+    onUploadProgress?: OnUploadProgress,
+  ): Promise<ApiResponse> {
+    return (await this._client()).request('POST', path, { body: { form }, onUploadProgress });
   }
 
   async login(email: string, password: string): Promise<User> {

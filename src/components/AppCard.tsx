@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { CARD_BACKGROUND } from '../app/theme';
+import { CARD_BACKGROUND } from '../theme/theme';
 
 /** The app's card: flat and white, with a small margin around it. */
 export function AppCard({

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ACCENT, ACCENT_TINT } from '../app/theme';
+import { ACCENT, ACCENT_TINT } from '../theme/theme';
 import { AppIcon, type MaterialIcon } from './AppIcon';
 
 // Compared in order by exact equality: letter case and spaces count.

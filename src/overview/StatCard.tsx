@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ACCENT } from '../app/theme';
+import { ACCENT } from '../theme/theme';
 import { AppCard } from '../components/AppCard';
 import { AppIcon, type MaterialIcon } from '../components/AppIcon';
 

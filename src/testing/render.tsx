@@ -1,7 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { AppProviders } from '../app/AppProviders';
+import { AppProviders } from '../root/AppProviders';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

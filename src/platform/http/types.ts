@@ -15,6 +15,14 @@ export interface HttpRequest {
   body?: HttpBody;
   /** Fail when there is no sign of life (headers, upload progress) within this time. */
   connectTimeoutMs: number;
+  /** Told how much of a body has gone out, as the platform reports it. */
+  onUploadProgress?: (progress: UploadProgress) => void;
+}
+
+/** Bytes of the request body sent so far; `total` is null when the platform cannot tell. */
+export interface UploadProgress {
+  sent: number;
+  total: number | null;
 }
 
 export interface HttpResponse {

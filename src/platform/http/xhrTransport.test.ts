@@ -6,7 +6,7 @@ class ScriptedXhr {
   readyState = 0;
   status = 0;
   responseText = '';
-  upload: { onprogress: null | (() => void) } = { onprogress: null };
+  upload: { onprogress: null | ((event?: Partial<ProgressEvent>) => void) } = { onprogress: null };
   onreadystatechange: null | (() => void) = null;
   onload: null | (() => void) = null;
   onerror: null | (() => void) = null;
@@ -117,5 +117,27 @@ describe('connection time-out', () => {
     xhr.headersArrive(422);
     xhr.finish('{"message":"x"}');
     await expect(sent).resolves.toMatchObject({ status: 422, bodyText: '{"message":"x"}' });
+  });
+});
+
+describe('upload progress', () => {
+  it('reports the bytes sent, with the total only when the platform knows it', async () => {
+    const { xhr, transport } = setup();
+    const seen: unknown[] = [];
+    const sent = transport.send({
+      ...request({ form: [{ kind: 'text', name: 'type', value: 'Masuk' }] }),
+      onUploadProgress: (progress) => seen.push(progress),
+    });
+    xhr.upload.onprogress?.({ loaded: 10, total: 40, lengthComputable: true });
+    xhr.upload.onprogress?.({ loaded: 25, total: 0, lengthComputable: false });
+    xhr.headersArrive(201);
+    xhr.finish('');
+    await sent;
+    // Nothing is reported once the request has ended.
+    xhr.upload.onprogress?.({ loaded: 40, total: 40, lengthComputable: true });
+    expect(seen).toEqual([
+      { sent: 10, total: 40 },
+      { sent: 25, total: null },
+    ]);
   });
 });

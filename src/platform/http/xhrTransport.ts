@@ -37,7 +37,16 @@ export function createXhrTransport(
         xhr.onreadystatechange = () => {
           if (xhr.readyState >= 2) alive();
         };
-        if (xhr.upload) xhr.upload.onprogress = alive;
+        if (xhr.upload) {
+          xhr.upload.onprogress = (event?: ProgressEvent) => {
+            alive();
+            if (!event || settled || !request.onUploadProgress) return;
+            request.onUploadProgress({
+              sent: event.loaded,
+              total: event.lengthComputable ? event.total : null,
+            });
+          };
+        }
         xhr.onerror = () => fail('No answer from the server');
         xhr.onabort = () => fail('Request aborted');
         xhr.ontimeout = () => fail('Connection time-out');

@@ -9,7 +9,7 @@ import type { PageParamList } from '../components/pages';
 import { SessionContext, useSession, type SignedInProps } from '../components/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
 import { HomeShell } from './HomeShell';
-import { theme } from './theme';
+import { theme } from '../theme/theme';
 
 const Stack = createNativeStackNavigator<PageParamList>();
 

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { theme } from './theme';
+import { theme } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
