@@ -1,18 +1,32 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
+import { PaperIcon } from '../components/PaperIcon';
 import { theme } from '../theme/theme';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+// Paper draws every `icon="..."` with Material Icons, the one icon font shipped.
+const paperSettings = { icon: PaperIcon };
 
-// Every Paper icon name in the app is a Material Icons name (dash form).
-const paperSettings = {
-  icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={name as IconName} {...rest} />
-  ),
-};
+/**
+ * Where the app starts drawing. A phone knows its insets before the first
+ * frame; a browser tells them only after one, and without a start the
+ * provider would draw nothing for that frame. The window without insets is
+ * right for nearly every browser, and the provider corrects it otherwise.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
 
 export function AppProviders({
   children,
@@ -22,7 +36,7 @@ export function AppProviders({
   initialMetrics?: Metrics;
 }) {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics ?? startMetrics()}>
       <PaperProvider theme={theme} settings={paperSettings}>
         {children}
       </PaperProvider>
