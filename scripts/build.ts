@@ -24,8 +24,10 @@ export interface BuildOptions {
   outputDir: string;
   /** The address to bake in ('' for none); undefined takes the environment's. */
   apiBaseUrl?: string;
-  /** Source maps next to the web bundles (the bundle checks read them). */
+  /** Source maps next to the bundles (the bundle checks read them; default: yes). */
   sourceMaps?: boolean;
+  /** Compressed copies next to the web files (default: yes). */
+  precompress?: boolean;
   /** Extra environment for the Expo CLI. */
   env?: NodeJS.ProcessEnv;
   /** Keep the Expo CLI's own output off the console. */
@@ -196,7 +198,7 @@ export function buildApp(options: BuildOptions): BuildResult {
   const env = exportEnv(extra);
   const wanted = addressFor(env);
   const args = ['expo', 'export', '-p', options.platform, '--output-dir', options.outputDir];
-  if (options.sourceMaps ?? options.platform === 'web') args.push('--source-maps');
+  if (options.sourceMaps !== false) args.push('--source-maps');
   const result = spawnSync('npx', args, {
     cwd: projectRoot,
     stdio: options.quiet ? 'pipe' : 'inherit',
@@ -209,7 +211,7 @@ export function buildApp(options: BuildOptions): BuildResult {
     throw new Error(`The ${options.platform} build failed (exit code ${result.status}).${output}`);
   }
   const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
-  if (options.platform === 'web') precompress(options.outputDir);
+  if (options.platform === 'web' && options.precompress !== false) precompress(options.outputDir);
   return { outputDir: options.outputDir, apiBaseUrl };
 }
 

@@ -11,7 +11,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-export const STARTUP_BUDGET_GZIP = 300 * 1024;
+/** 300 KB, read strictly: kilobytes of 1 000 bytes, as every size here is shown. */
+export const STARTUP_BUDGET_GZIP = 300_000;
 
 export interface Rule {
   /** A part of a module's path in the source map, such as "node_modules/pdf-lib/". */
@@ -33,6 +34,10 @@ export const ON_DEMAND_ONLY: Rule[] = [
 
 /** In no bundle at all. */
 export const NEVER: Rule[] = [
+  {
+    module: '@expo/vector-icons/build/MaterialCommunityIcons.js',
+    why: "the community icon set: Paper's icons are drawn with Material Icons",
+  },
   {
     module: 'glyphmaps/MaterialCommunityIcons.json',
     why: "the community icon set: Paper's icons are drawn with Material Icons",
@@ -159,7 +164,7 @@ export function judge(chunks: Chunk[], platform: 'web' | 'android'): Verdict {
 }
 
 function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${(bytes / 1000).toFixed(1)} KB`;
 }
 
 function main(): void {
