@@ -1,4 +1,5 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 type MenuProps = ComponentProps<typeof Menu>;
@@ -35,16 +36,18 @@ export function AppMenu({
       testID={testID}
       anchor={anchor(open)}
     >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.key}
-          title={item.title}
-          onPress={() => {
-            setVisible(false);
-            item.onPress();
-          }}
-        />
-      ))}
+      <View role="menu">
+        {items.map((item) => (
+          <Menu.Item
+            key={item.key}
+            title={item.title}
+            onPress={() => {
+              setVisible(false);
+              item.onPress();
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -3,6 +3,9 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalLayer } from './modalLayers';
+import { useBackLayer } from './pages';
+
 // Material 3 modal sheets: at most 640 wide, rounded top corners, a drag handle.
 const SHEET_MAX_WIDTH = 640;
 const SHEET_RADIUS = 28;
@@ -11,7 +14,8 @@ const TOP_CLEARANCE = 72;
 
 /**
  * A modal bottom sheet: as tall as its content, scrolling beyond the window,
- * closed by the back action or a tap outside it (`onDismiss`).
+ * closed by the back action (also the browser's Back) or a tap outside it
+ * (`onDismiss`). What lies under it is out of reach of assistive technology.
  */
 export function BottomSheet({
   visible,
@@ -28,6 +32,8 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const maxHeight = Math.max(height - insets.top - TOP_CLEARANCE, 200);
+  useModalLayer(visible);
+  useBackLayer(visible, onDismiss);
   return (
     <Portal>
       <Modal

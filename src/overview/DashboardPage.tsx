@@ -7,6 +7,7 @@ import type { MobileApi, User } from '../api/MobileApi';
 import { isRecord, listOrEmpty, textOf, textOrDash } from '../api/records';
 import type { MaterialIcon } from '../components/AppIcon';
 import { CenteredProgress } from '../components/CenteredProgress';
+import { readingColumn } from '../components/ReadingColumn';
 import { useLoad } from '../components/useLoad';
 import { useMounted } from '../components/useMounted';
 import { StatCard } from './StatCard';
@@ -66,7 +67,11 @@ export function DashboardPage({ api, user }: { api: MobileApi; user: User }) {
   return (
     <ScrollView
       testID="dashboard-list"
-      contentContainerStyle={styles.content}
+      // Nothing in it takes focus: the list itself does, so a keyboard can scroll it.
+      focusable
+      role="region"
+      aria-label="Beranda"
+      contentContainerStyle={[styles.content, readingColumn]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
     >
       <Text variant="headlineSmall" style={styles.greeting}>

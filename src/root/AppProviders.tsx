@@ -3,14 +3,16 @@ import type { ComponentProps, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { InertUnderModal, ModalLayers } from '../components/modalLayers';
 import { theme } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 // Every Paper icon name in the app is a Material Icons name (dash form).
+// Paper's icons sit inside labelled controls: hidden from assistive technology.
 const paperSettings = {
   icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={name as IconName} {...rest} />
+    <MaterialIcons name={name as IconName} {...rest} aria-hidden />
   ),
 };
 
@@ -23,9 +25,11 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {children}
-      </PaperProvider>
+      <ModalLayers>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <InertUnderModal>{children}</InertUnderModal>
+        </PaperProvider>
+      </ModalLayers>
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,8 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { VersionInfo } from '../api/MobileApi';
 import { isAbsent, textOf } from '../api/records';
+import { AppDialog } from '../components/AppDialog';
 import { openExternalUrl } from '../platform/linking';
 
 /** Whether the start-up answer asks for the prompt at all. */
@@ -45,25 +46,23 @@ export function UpdatePrompt({
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={!required}
-        dismissableBackButton
-        onDismiss={onClose}
-        testID="update-prompt"
-      >
-        <Dialog.Title>{required ? 'Update wajib tersedia' : 'Update tersedia'}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      title={required ? 'Update wajib tersedia' : 'Update tersedia'}
+      dismissable={!required}
+      onDismiss={onClose}
+      testID="update-prompt"
+      actions={
+        <>
           {required ? null : <Button onPress={onClose}>Nanti</Button>}
           <Button mode="contained" onPress={onUpdate}>
             {versionInfo.download_url === '' ? 'Mengerti' : 'Update'}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <Dialog.Content>
+        <Text variant="bodyMedium">{body}</Text>
+      </Dialog.Content>
+    </AppDialog>
   );
 }
