@@ -33,8 +33,9 @@ interface Outcome {
 }
 const outcomes: Record<string, Outcome> = {};
 
-/** Lets Paper's opening animations end and the icon font draw. */
+/** Lets Paper's opening animations end and the icon font draw; no hover left on a row. */
 async function settle(page: Page) {
+  await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(400);
 }

@@ -8,6 +8,7 @@ import { isRecord, listOrEmpty, textOf, textOrDash } from '../api/records';
 import type { MaterialIcon } from '../components/AppIcon';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { readingColumn } from '../components/ReadingColumn';
+import { scrollRegion } from '../components/scrollRegion';
 import { useLoad } from '../components/useLoad';
 import { useMounted } from '../components/useMounted';
 import { StatCard } from './StatCard';
@@ -67,10 +68,7 @@ export function DashboardPage({ api, user }: { api: MobileApi; user: User }) {
   return (
     <ScrollView
       testID="dashboard-list"
-      // Nothing in it takes focus: the list itself does, so a keyboard can scroll it.
-      focusable
-      role="region"
-      aria-label="Beranda"
+      {...scrollRegion('Beranda')}
       contentContainerStyle={[styles.content, readingColumn]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
     >
