@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../../server/accounts';
 import { startServer, type RunningServer } from '../../server/server';
-import { runCheck, type Report, type ReportLine } from './check';
+import { runCheck } from './check';
+import type { Report, ReportLine } from './run';
 
 // The check against the stand-in server, as it is and with broken answers.
 let clean: RunningServer;

@@ -1,6 +1,6 @@
 // The report as people read it in a terminal: one line per check, grouped by
 // screen, and a short summary at the end.
-import { SCREENS, type Report, type ScreenId } from './check';
+import { SCREENS, type Report, type ScreenId } from './run';
 import type { Level } from './fields';
 
 const TAGS: Record<Level, string> = { ok: 'ok  ', warn: 'WARN', fail: 'FAIL', skip: 'skip' };
