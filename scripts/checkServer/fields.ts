@@ -55,6 +55,8 @@ export interface Rule {
   fallback?: string;
   /** When only some records are read by the screen. */
   appliesTo?: (record: JsonRecord) => boolean;
+  /** Which records those are, for the message: "with a file". */
+  appliesWhere?: string;
 }
 
 export function defaultLabel(record: JsonRecord, index: number): string {
@@ -259,9 +261,9 @@ export function word(key: string, words: readonly string[], use: string, otherwi
   };
 }
 
-/** A rule judged only on the records `when` picks (say, those with a file). */
-export function onlyWhen(rule: Rule, when: (record: JsonRecord) => boolean): Rule {
-  return { ...rule, appliesTo: when };
+/** A rule judged only on the records `when` picks, which are those `where` ("with a file"). */
+export function onlyWhen(rule: Rule, when: (record: JsonRecord) => boolean, where: string): Rule {
+  return { ...rule, appliesTo: when, appliesWhere: where };
 }
 
 /** A flag that must be JSON true for the rule to apply. */
@@ -327,7 +329,7 @@ export function judgeField(sample: Sample, rule: Rule): Finding {
     return {
       level: 'ok',
       subject,
-      text: `${rule.use}: not judged, it applies to none of the ${sample.records.length} ${sample.noun}`,
+      text: `${rule.use}: not judged, none of the ${sample.records.length} ${sample.noun} is one ${rule.appliesWhere ?? 'it applies to'}`,
     };
   }
   return {

@@ -181,6 +181,7 @@ export async function checkLetterPages(
         onlyWhen(
           text('status', 'the status label', 'the status label is empty'),
           (entry) => !flag(entry, 'has_scan'),
+          'without a file',
         ),
         onlyWhen(
           optionalText(
@@ -189,6 +190,7 @@ export async function checkLetterPages(
             'the file is stored as "scan-disposisi.pdf"',
           ),
           flagged('has_scan'),
+          'with a file',
         ),
       ]),
       request,
@@ -228,7 +230,7 @@ export async function checkLetterPages(
       'letter.approvals[].actor_name',
       noOne > 0
         ? `neither actor_name nor target_role in ${noOne} of ${approvals.length} approval steps: their second line is empty`
-        : `the second line (actor_name, else target_role); fine in all ${approvals.length} approval steps`,
+        : `the second line (actor_name, else target_role), in all ${approvals.length} approval steps`,
       request,
     );
   }

@@ -142,6 +142,7 @@ export async function checkSkNumbers(run: CheckRun): Promise<JsonRecord[]> {
             'the file is named after the number',
           ),
           flagged('has_file'),
+          'with a file',
         ),
       ]),
       request,
