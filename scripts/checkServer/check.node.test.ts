@@ -90,6 +90,8 @@ describe('against the stand-in server', () => {
     expect(documents[1].text).toContain(`fetched without the token (${clean.filesUrl}`);
     expect(documents[1].text).toMatch(/image\/jpeg, opens as .*\.jpg$/);
     expect(report.lines.find((line) => line.subject === 'SK file')?.level).toBe('ok');
+    // The file host's signed links open the files: they stay out of the report.
+    expect(JSON.stringify(report)).not.toContain('signature=');
   });
 
   it('tells what the update prompt and the account page show for a newer version', async () => {

@@ -54,6 +54,8 @@ export interface RequestRecord {
   contentType?: string;
   ms: number;
   noAnswer?: string;
+  /** The browser's preflight, when one was sent. */
+  preflight?: { status?: number; noAnswer?: string };
 }
 
 export interface Report {
@@ -76,11 +78,8 @@ export interface CheckInput {
   password: string;
   /** Origin of a browser build served from elsewhere. */
   webOrigin?: string;
-  /** The network; the global fetch by default. */
-  fetch?: typeof fetch;
   /** The app's connection time-out, unless a test needs a shorter one. */
   connectTimeoutMs?: number;
-  now?: Date;
 }
 
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|.+\.localhost)$/i;
@@ -235,16 +234,14 @@ export class CheckRun {
   readonly timeoutMs: number;
   readonly apiUrl: string;
   readonly apiOrigin: string;
-  readonly now: Date;
   app: PackageInfo = { versionName: '-', buildNumber: '-' };
   private htmlHintGiven = false;
 
   constructor(readonly input: CheckInput) {
     this.timeoutMs = input.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this.now = input.now ?? new Date();
     this.apiUrl = input.url;
     this.apiOrigin = new URL(input.url).origin;
-    this.wire = new Wire(input.fetch ?? globalThis.fetch, input.webOrigin, this.timeoutMs);
+    this.wire = new Wire(globalThis.fetch, input.webOrigin, this.timeoutMs);
     this.files = new CheckFiles(input.connectTimeoutMs);
     const timeoutMs = this.timeoutMs;
     const transport: HttpTransport =
@@ -296,7 +293,6 @@ export class CheckRun {
   }
 
   /** One line, under the screen where the check had to stop, for every screen it could not reach. */
-  /** One line, under the screen where the check had to stop, for every screen it could not reach. */
   skipRest(at: ScreenId, reached: readonly ScreenId[], why: string): void {
     const rest = (Object.keys(SCREENS) as ScreenId[]).filter((screen) => !reached.includes(screen));
     this.add(at, {
@@ -327,11 +323,10 @@ export class CheckRun {
   }
 
   /** "GET /letters?search=&type=Semua&per_page=50" for an API request, the address for others. */
-  /** "GET /letters?search=&type=Semua&per_page=50" for an API request, the address for others. */
   requestName(exchange: WireExchange): string {
     const path = exchange.url.startsWith(this.apiUrl)
       ? exchange.url.slice(this.apiUrl.length)
-      : exchange.url;
+      : exchange.url.replace(/\?.*$/, '');
     return `${exchange.method} ${clip(path, 110)}`;
   }
 
@@ -339,10 +334,6 @@ export class CheckRun {
     return this.requestName(exchange).replace(/\?.*$/, '');
   }
 
-  /**
-   * One line for the request of a step: its status, type and time, or why it
-   * failed. Returns whether it was answered with 200-299.
-   */
   /**
    * One line for the request of a step: its status, type and time, or why it
    * failed. Returns whether it was answered with 200-299.
@@ -405,7 +396,6 @@ export class CheckRun {
   }
 
   /** A body the screen cannot read: one failing line naming what it shows instead. */
-  /** A body the screen cannot read: one failing line naming what it shows instead. */
   bodyProblem(
     screen: ScreenId,
     step: Step<unknown>,
@@ -429,10 +419,6 @@ export class CheckRun {
     );
   }
 
-  /**
-   * Runs one loading request of a screen: its request line, then either the
-   * loaded value or a failing line saying what the screen shows instead.
-   */
   /**
    * Runs one loading request of a screen: its request line, then either the
    * loaded value or a failing line saying what the screen shows instead.
@@ -497,9 +483,10 @@ export class CheckRun {
   requestRecords(): RequestRecord[] {
     return this.wire.exchanges.map((exchange) => ({
       method: exchange.method,
+      // A file's query may be a signature that opens it: it stays out of the report.
       path: exchange.url.startsWith(this.apiUrl)
         ? exchange.url.slice(this.apiUrl.length)
-        : exchange.url,
+        : exchange.url.replace(/\?.*$/, '?…'),
       ...(exchange.status === undefined ? {} : { status: exchange.status }),
       ...(exchange.responseHeaders?.get('content-type')
         ? { contentType: exchange.responseHeaders.get('content-type')! }
@@ -507,6 +494,24 @@ export class CheckRun {
       ms: Math.round(exchange.headersMs),
       ...(exchange.error
         ? { noAnswer: describeNoAnswer(exchange.error, exchange.url, this.timeoutMs) }
+        : {}),
+      ...(exchange.preflight
+        ? {
+            preflight: {
+              ...(exchange.preflight.status === undefined
+                ? {}
+                : { status: exchange.preflight.status }),
+              ...(exchange.preflight.error
+                ? {
+                    noAnswer: describeNoAnswer(
+                      exchange.preflight.error,
+                      exchange.url,
+                      this.timeoutMs,
+                    ),
+                  }
+                : {}),
+            },
+          }
         : {}),
     }));
   }

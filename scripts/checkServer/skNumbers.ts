@@ -20,7 +20,8 @@ import {
 import { type CheckRun } from './run';
 
 export async function checkSkNumbers(run: CheckRun): Promise<JsonRecord[]> {
-  const year = run.now.getFullYear();
+  // The tab asks for the device's current year.
+  const year = new Date().getFullYear();
   const { value: answer, request } = await run.load(
     'sk',
     () => fetchSkNumbers(run.api, { unitCode: null, year, status: 'Semua', search: '' }),
