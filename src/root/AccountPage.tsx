@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Button, Icon, useTheme } from 'react-native-paper';
 
 import type { MobileApi, VersionInfo } from '../api/MobileApi';
-import { flag, textOf } from '../api/records';
+import { textOf } from '../api/records';
+import { accountUpdateLine } from '../api/version';
 import { AppCard } from '../components/AppCard';
 import { PlainRow } from '../components/PlainRow';
 import { readingColumn } from '../components/ReadingColumn';
@@ -22,12 +23,6 @@ const PLACEHOLDERS: AccountState = { packageInfo: null, versionInfo: null, baseA
 
 function versionLine(packageInfo: PackageInfo | null): string {
   return `Versi ${packageInfo?.versionName ?? '-'} (${packageInfo?.buildNumber ?? '-'})`;
-}
-
-function updateLine(versionInfo: VersionInfo | null): string {
-  return versionInfo && flag(versionInfo, 'update_available')
-    ? `Update tersedia: ${textOf(versionInfo.current_version_name)}`
-    : 'Aplikasi sudah versi terbaru';
 }
 
 /** The last tab: who is signed in, the installed version, the server in use, sign-out. */
@@ -62,7 +57,7 @@ export function AccountPage({ api, user, onLogout }: SignedInProps) {
       <AppCard>
         <PlainRow
           title={versionLine(state.packageInfo)}
-          description={updateLine(state.versionInfo)}
+          description={accountUpdateLine(state.versionInfo)}
           left={<ListIcon icon="system-update" />}
           style={styles.row}
         />

@@ -1,27 +1,9 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { VersionInfo } from '../api/MobileApi';
-import { isAbsent, textOf } from '../api/records';
+import { externalWebAddress, updatePromptContent } from '../api/version';
 import { AppDialog } from '../components/AppDialog';
 import { openExternalUrl } from '../platform/linking';
-
-/** Whether the start-up answer asks for the prompt at all. */
-export function wantsUpdatePrompt(versionInfo: VersionInfo | null): versionInfo is VersionInfo {
-  return versionInfo !== null && versionInfo.update_available === true;
-}
-
-/**
- * The download address as something safe to hand to another app: only web
- * addresses. Anything else (intent:, file:, javascript: ...) is not opened.
- */
-export function externalWebAddress(raw: string): string | null {
-  try {
-    const url = new URL(raw);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null;
-  } catch {
-    return null;
-  }
-}
 
 export function UpdatePrompt({
   versionInfo,
@@ -30,10 +12,7 @@ export function UpdatePrompt({
   versionInfo: VersionInfo;
   onClose: () => void;
 }) {
-  const required = versionInfo.update_required === true;
-  const downloadUrl = textOf(versionInfo.download_url);
-  const notes = isAbsent(versionInfo.release_notes) ? '' : textOf(versionInfo.release_notes);
-  const body = `${textOf(versionInfo.current_version_name)} sudah tersedia.\n\n${notes}`;
+  const { required, title, body, buttonLabel, downloadUrl } = updatePromptContent(versionInfo);
 
   const onUpdate = () => {
     if (downloadUrl === '') {
@@ -47,7 +26,7 @@ export function UpdatePrompt({
 
   return (
     <AppDialog
-      title={required ? 'Update wajib tersedia' : 'Update tersedia'}
+      title={title}
       dismissable={!required}
       onDismiss={onClose}
       testID="update-prompt"
@@ -55,7 +34,7 @@ export function UpdatePrompt({
         <>
           {required ? null : <Button onPress={onClose}>Nanti</Button>}
           <Button mode="contained" onPress={onUpdate}>
-            {versionInfo.download_url === '' ? 'Mengerti' : 'Update'}
+            {buttonLabel}
           </Button>
         </>
       }
