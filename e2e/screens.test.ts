@@ -119,6 +119,7 @@ describe('every screen and dialog, at phone and desktop width', () => {
               assert.equal(screenReader.length, 0, describeFindings(screenReader));
               assert.equal(cutText.length, 0, describeFindings(cutText));
               assert.deepEqual(app.errors, []);
+              assert.deepEqual(app.warnings, []);
             } finally {
               await app.context.close();
             }
