@@ -165,11 +165,10 @@ async function readFieldsWithin(c: Context, limit: number): Promise<Fields> {
   // The boundary is case-sensitive: only the media type is compared in lower case.
   const type = c.req.header('Content-Type') ?? '';
   const mediaType = type.toLowerCase();
-  const bytes = await readBytes(c, limit);
-  if (
-    mediaType.startsWith('multipart/form-data') ||
-    mediaType.startsWith('application/x-www-form-urlencoded')
-  ) {
+  // Only a multipart form can carry a file; any other body keeps the small limit.
+  const multipart = mediaType.startsWith('multipart/form-data');
+  const bytes = await readBytes(c, multipart ? limit : Math.min(limit, SMALL_BODY_BYTES));
+  if (multipart || mediaType.startsWith('application/x-www-form-urlencoded')) {
     return new Fields(bytes.length === 0 ? {} : await parseForm(bytes, type));
   }
   // Anything else is taken for JSON: clients that send a bare string body
@@ -186,7 +185,10 @@ export function readFields(c: Context): Promise<Fields> {
   return readFieldsWithin(c, SMALL_BODY_BYTES);
 }
 
-/** The same for the routes that take a file: call it once the sender may send one. */
+/**
+ * The same for the routes that take a file: a multipart body may be large.
+ * Call it once the sender is known to be allowed to send one.
+ */
 export function readUploadFields(c: Context): Promise<Fields> {
   return readFieldsWithin(c, UPLOAD_BODY_BYTES);
 }

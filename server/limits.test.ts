@@ -128,20 +128,33 @@ describe('body limits', () => {
   });
 
   test.each([
-    ['urlencoded', 'application/x-www-form-urlencoded', 'f=1&'.repeat(1_000_000)],
     [
-      'multipart',
+      'a multipart form of a great many fields',
       'multipart/form-data; boundary=b',
       '--b\r\nContent-Disposition: form-data; name="f"\r\n\r\n1\r\n'.repeat(150_000) + '--b--\r\n',
+      'Permintaan memuat terlalu banyak isian.',
     ],
-  ])('a %s form of a great many fields is refused without being parsed', async (_, type, body) => {
+    // Only a multipart form may be large: it alone can carry a file.
+    [
+      'an urlencoded form of a million fields',
+      'application/x-www-form-urlencoded',
+      'f=1&'.repeat(1_000_000),
+      'Ukuran permintaan terlalu besar.',
+    ],
+    [
+      'a JSON body of 1 MB',
+      'application/json',
+      JSON.stringify({ subject: 'x'.repeat(1024 * 1024) }),
+      'Ukuran permintaan terlalu besar.',
+    ],
+  ])('on an upload route, %s is refused without being parsed', async (_, type, body, message) => {
     const response = await fetch(`${server.apiUrl}/letters`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': type },
       body,
     });
     expect(response.status).toBe(413);
-    expect(await response.json()).toEqual({ message: 'Permintaan memuat terlalu banyak isian.' });
+    expect(await response.json()).toEqual({ message });
   });
 
   test('a form of as many fields as an app could send is read', async () => {
