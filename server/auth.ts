@@ -28,7 +28,7 @@ const WAITING_HASHES = 64;
 
 export const SIGN_IN_LIMITS = {
   /** Failures of one account from one address: a person mistyping gets this many tries a minute. */
-  perAccount: { failures: 5, windowMs: 60_000 },
+  perAccountAndAddress: { failures: 5, windowMs: 60_000 },
   /** Failures from one address over all accounts: one machine guessing through the staff. */
   perAddress: { failures: 20, windowMs: 60_000 },
 } as const;
@@ -56,8 +56,8 @@ export class AuthService {
 
   private readonly hashing = new Limiter(CONCURRENT_HASHES, WAITING_HASHES);
   private readonly accountFailures = new FailureThrottle(
-    SIGN_IN_LIMITS.perAccount.failures,
-    SIGN_IN_LIMITS.perAccount.windowMs,
+    SIGN_IN_LIMITS.perAccountAndAddress.failures,
+    SIGN_IN_LIMITS.perAccountAndAddress.windowMs,
   );
   private readonly addressFailures = new FailureThrottle(
     SIGN_IN_LIMITS.perAddress.failures,

@@ -36,10 +36,8 @@ export class FileAddresses {
   filesOrigin = '';
   private readonly secret = randomBytes(32);
 
-  constructor(private readonly now: () => number = Date.now) {}
-
   /** The address of `file`; a file-host link signed as of `issuedAt` (milliseconds). */
-  address(file: FileRef, issuedAt = this.now()): string {
+  address(file: FileRef, issuedAt = Date.now()): string {
     const path = `/storage/${file.key.split('/').map(encodeURIComponent).join('/')}`;
     switch (file.shape) {
       case 'relative':
@@ -59,7 +57,7 @@ export class FileAddresses {
     const expected = Buffer.from(this.sign(key, Number(expires)));
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
-    return Number(expires) * 1000 <= this.now() ? 'expired' : 'valid';
+    return Number(expires) * 1000 <= Date.now() ? 'expired' : 'valid';
   }
 
   private sign(key: string, expires: number): string {

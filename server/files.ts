@@ -111,9 +111,9 @@ function fileStream(absolutePath: string): ReadableStream<Uint8Array> {
   let finished = false;
   const finish = async () => {
     finished = true;
-    const open = handle;
+    const closing = handle;
     handle = undefined;
-    await open?.close().catch(() => undefined);
+    await closing?.close().catch(() => undefined);
   };
   return new ReadableStream<Uint8Array>({
     async pull(controller) {

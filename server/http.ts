@@ -61,7 +61,7 @@ function jsonValueToText(value: unknown): string | null {
 
 /** Bodies of sign-in, status changes and other JSON requests. */
 export const SMALL_BODY_BYTES = 64 * 1024;
-/** Bodies of the routes that take a file, read only once the token has been checked. */
+/** Multipart bodies of the routes that take a file, read only once the sender is checked. */
 export const UPLOAD_BODY_BYTES = 25 * 1024 * 1024;
 /** More fields than any form of the app sends, far fewer than it takes to stall the parser. */
 export const MAX_FIELDS = 200;
@@ -161,13 +161,13 @@ function parseJson(bytes: Buffer): Record<string, FieldValue[]> {
   return values;
 }
 
-async function readFieldsWithin(c: Context, limit: number): Promise<Fields> {
+async function readFieldsWithin(c: Context, multipartLimit: number): Promise<Fields> {
   // The boundary is case-sensitive: only the media type is compared in lower case.
   const type = c.req.header('Content-Type') ?? '';
   const mediaType = type.toLowerCase();
   // Only a multipart form can carry a file; any other body keeps the small limit.
   const multipart = mediaType.startsWith('multipart/form-data');
-  const bytes = await readBytes(c, multipart ? limit : Math.min(limit, SMALL_BODY_BYTES));
+  const bytes = await readBytes(c, multipart ? multipartLimit : SMALL_BODY_BYTES);
   if (multipart || mediaType.startsWith('application/x-www-form-urlencoded')) {
     return new Fields(bytes.length === 0 ? {} : await parseForm(bytes, type));
   }

@@ -107,6 +107,7 @@ async function saveSk(ctx: ServerContext, c: Context<ApiEnv>, editing: boolean):
   // Permission before existence, so that a refusal tells nothing about which ids exist.
   const person = requirePermission(c, 'manage_settings', MANAGE);
   const id = editing ? pathId(c, NOT_FOUND) : null;
+  // A missing number is refused before its body, up to 25 MB, is read.
   if (id !== null) findSk(ctx, id);
   const fields = await readUploadFields(c);
   // Refused before the file is written, when the form is wrong as the registry stands now.
