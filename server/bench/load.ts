@@ -116,6 +116,7 @@ async function runLoad(connections: number, duration: number): Promise<boolean> 
       { field: 'file', name: 'sk.pdf', type: 'application/pdf', bytes: paddedPdf(32) },
     );
 
+    await server.routeTimes(); // only the run's own requests count
     const letters: Created[] = [];
     const skNumbers: Created[] = [];
     const failedWrites: Record<string, number> = {};
@@ -160,6 +161,7 @@ async function runLoad(connections: number, duration: number): Promise<boolean> 
       ],
     });
     const memory = await server.memory();
+    const routes = await server.routeTimes();
     // Writes cut off when the run stopped are still being stored: read back once they are.
     await settled(`${server.apiUrl}/letters?search=&type=Semua&per_page=1`, token);
 
@@ -185,6 +187,12 @@ async function runLoad(connections: number, duration: number): Promise<boolean> 
       `Letters        ${letters.length} created, ${letterCheck.lost} lost, ${letterCheck.duplicatedIds} listed twice, ${letterCheck.duplicatedNumbers} numbers used twice, ${extraLetters} stored without an answer (cut off at the end)`,
       `SK numbers     ${skNumbers.length} created, ${skCheck.lost} lost, ${skCheck.duplicatedIds} listed twice, ${skCheck.duplicatedNumbers} numbers used twice, ${extraSk} stored without an answer`,
     ];
+    lines.push('Server time per route (from its log, without waiting for the connection):');
+    for (const route of routes.sort((a, b) => b.p99Ms - a.p99Ms)) {
+      lines.push(
+        `  ${route.route.padEnd(36)} ${String(route.count).padStart(6)}  p50 ${route.p50Ms} ms, p99 ${route.p99Ms} ms`,
+      );
+    }
     if (Object.keys(failedWrites).length > 0)
       lines.push(`Refused writes ${JSON.stringify(failedWrites)}`);
     console.log(lines.join('\n'));

@@ -17,12 +17,42 @@ export interface MemoryFigures {
   peakRssMb: number;
 }
 
-type Message = { type: 'memory' } | { type: 'close' };
+/** Time the server spent on each kind of request, from its request log. */
+export interface RouteTimes {
+  route: string;
+  count: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+type Message = { type: 'memory' } | { type: 'routes' } | { type: 'close' };
+
+/** "GET /api/mobile/letters/12 200 3ms" counts as "GET /api/mobile/letters/:id". */
+function routeOf(line: string): { route: string; ms: number } | null {
+  const match = /^(\S+) (\S+) \d+ (\d+)ms$/.exec(line);
+  if (!match) return null;
+  const path = match[2].startsWith('/storage/')
+    ? '/storage/*'
+    : match[2].replace(/\/\d+(?=\/|$)/g, '/:id');
+  return { route: `${match[1]} ${path}`, ms: Number(match[3]) };
+}
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
 
 const MB = 1024 * 1024;
 
 async function main(): Promise<void> {
-  const server = await startServer({ port: 0, seed: { today: process.env.BENCH_TODAY } });
+  const times = new Map<string, number[]>();
+  const server = await startServer({
+    port: 0,
+    log: (line) => {
+      const entry = routeOf(line);
+      if (entry)
+        (times.get(entry.route) ?? times.set(entry.route, []).get(entry.route)!).push(entry.ms);
+    },
+  });
   const idleRssMb = process.memoryUsage().rss / MB;
   const info: ServerProcessInfo = {
     url: server.url,
@@ -39,6 +69,18 @@ async function main(): Promise<void> {
         peakRssMb: (process.resourceUsage().maxRSS * 1024) / MB,
       };
       process.send!({ type: 'memory', figures });
+    } else if (message.type === 'routes') {
+      const routes: RouteTimes[] = [...times.entries()].map(([route, list]) => {
+        const sorted = [...list].sort((a, b) => a - b);
+        return {
+          route,
+          count: sorted.length,
+          p50Ms: percentile(sorted, 0.5),
+          p99Ms: percentile(sorted, 0.99),
+        };
+      });
+      times.clear();
+      process.send!({ type: 'routes', routes });
     } else if (message.type === 'close') {
       void server.close().finally(() => process.exit(0));
     }

@@ -2,10 +2,12 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import type { MemoryFigures, ServerProcessInfo } from './serverProcess';
+import type { MemoryFigures, RouteTimes, ServerProcessInfo } from './serverProcess';
 
 export interface ServerProcess extends ServerProcessInfo {
   memory(): Promise<MemoryFigures>;
+  /** Server-side times per route since the last call (or the start). */
+  routeTimes(): Promise<RouteTimes[]>;
   close(): Promise<void>;
 }
 
@@ -37,6 +39,11 @@ export async function startServerProcess(): Promise<ServerProcess> {
       const answer = nextMessage<{ figures: MemoryFigures }>(child, 'memory');
       child.send({ type: 'memory' });
       return (await answer).figures;
+    },
+    async routeTimes() {
+      const answer = nextMessage<{ routes: RouteTimes[] }>(child, 'routes');
+      child.send({ type: 'routes' });
+      return (await answer).routes;
     },
     async close() {
       if (child.exitCode !== null) return;
