@@ -191,28 +191,54 @@ describe('who may fetch a stored file', () => {
       staff: (await signIn(server, STAFF_ACCOUNT)).token,
       secretariat: token,
     })[who];
-  const addressOf = (file: 'letter' | 'SK file' | 'missing SK file') =>
-    ({
-      letter: () => server.context.addresses.address(letterFile('relative')),
-      'SK file': () => server.context.addresses.address(onMainOrigin(skFile())),
-      'missing SK file': () => '/storage/sk-numbers/tidak-ada.pdf',
-    })[file]();
+  type Which =
+    | 'letter'
+    | 'SK file'
+    | 'missing SK file'
+    | "secretariat's standalone disposition file"
+    | 'file of no record';
+  const addressOf = async (file: Which) => {
+    switch (file) {
+      case 'letter':
+        return server.context.addresses.address(letterFile('relative'));
+      case 'SK file':
+        return server.context.addresses.address(onMainOrigin(skFile()));
+      case 'missing SK file':
+        return '/storage/sk-numbers/tidak-ada.pdf';
+      case "secretariat's standalone disposition file": {
+        const entry = db().dispositions.find(
+          (candidate) =>
+            candidate.letterId === null && candidate.scan !== null && candidate.recipientId === 1,
+        )!;
+        return server.context.addresses.address(onMainOrigin(entry.scan!));
+      }
+      case 'file of no record':
+        await writeFile(path.join(server.storageDir, 'letters', 'lepas.pdf'), '%PDF-1.4');
+        return '/storage/letters/lepas.pdf';
+    }
+  };
 
-  test.each<[Who, 'letter' | 'SK file' | 'missing SK file', number]>([
+  test.each<[Who, Which, number]>([
     ['nobody', 'letter', 401],
     ['unknown token', 'letter', 401],
     ['staff', 'letter', 200],
-    // Permission before existence: staff learn nothing about which SK files exist.
-    ['staff', 'SK file', 403],
-    ['staff', 'missing SK file', 403],
+    // A file of a record hidden from the asker answers like a missing one.
+    ['staff', 'SK file', 404],
+    ['staff', 'missing SK file', 404],
     ['secretariat', 'SK file', 200],
     ['secretariat', 'missing SK file', 404],
-  ])('on the API origin, %s asking for a %s gets %s', async (who, file, status) => {
-    const response = await get(addressOf(file), await tokenOf(who));
+    ['staff', "secretariat's standalone disposition file", 404],
+    ['secretariat', "secretariat's standalone disposition file", 200],
+    ['secretariat', 'file of no record', 404],
+  ])('on the API origin, %s asking for the %s gets %s', async (who, file, status) => {
+    const response = await get(await addressOf(file), await tokenOf(who));
 
     expect(response.status).toBe(status);
     if (status === 200) await response.arrayBuffer();
-    else expect(await response.json()).toEqual({ message: expect.any(String) });
+    else
+      expect(await response.json()).toEqual({
+        message: status === 401 ? 'Unauthenticated.' : 'File tidak ditemukan.',
+      });
   });
 
   test.each<[string, number, (link: URL, other: URL) => string, RegExp | null]>([
@@ -295,8 +321,14 @@ describe('malformed addresses', () => {
 describe('downloads', () => {
   test('many clients downloading a large file hold a few chunks each, not the file', async () => {
     const size = 8 * 1024 * 1024;
-    await mkdir(path.join(server.storageDir, 'letters'), { recursive: true });
-    await writeFile(path.join(server.storageDir, 'letters', 'besar.pdf'), Buffer.alloc(size, 7));
+    const { api } = await signIn(server, SECRETARIAT_ACCOUNT);
+    const upload = new FormData();
+    upload.append('type', 'Keluar');
+    upload.append('subject', 'Lampiran besar');
+    upload.append('external_party', 'Dinas Uji');
+    upload.append('document', new Blob([new Uint8Array(size).fill(7)]), 'besar.pdf');
+    const created = (await api.post('/letters', upload)).body.letter;
+    const filePath = new URL(created.document_url).pathname;
     const { hostname, port } = new URL(server.url);
     const clients = 25;
 
@@ -311,7 +343,7 @@ describe('downloads', () => {
               {
                 host: hostname,
                 port,
-                path: '/storage/letters/besar.pdf',
+                path: filePath,
                 headers: { Authorization: `Bearer ${token}` },
               },
               (res) => {

@@ -1,15 +1,32 @@
 // Stored files: on the API's own origin for a signed-in person who may see
-// the records they belong to, and on the separate file host by signed link.
+// a record that carries them, and on the separate file host by signed link.
 import { Hono, type Context } from 'hono';
 
 import { holds, personOf, type ServerContext } from '../context';
 import { fileResponse, findFileInside, safeSegments } from '../files';
 import { ApiError } from '../http';
+import type { Db, Person } from '../model';
 
 const NOT_FOUND = 'File tidak ditemukan.';
 
-/** Folders whose files only holders of a permission may fetch, as with their records. */
-const FOLDER_PERMISSIONS: Record<string, string> = { 'sk-numbers': 'manage_settings' };
+/**
+ * Whether `person` may see a record that carries the file under `key`, as
+ * the API shows records: every letter and the dispositions about letters to
+ * everyone signed in, a standalone disposition to its sender and recipient,
+ * SK numbers to those who manage settings.
+ */
+function maySee(db: Db, person: Person, key: string): boolean {
+  if (db.letters.some((letter) => letter.document?.key === key)) return true;
+  const disposition = db.dispositions.some(
+    (entry) =>
+      entry.scan?.key === key &&
+      (entry.letterId !== null || entry.senderId === person.id || entry.recipientId === person.id),
+  );
+  if (disposition) return true;
+  return (
+    holds(person, 'manage_settings') && db.skNumbers.some((record) => record.file?.key === key)
+  );
+}
 
 /** The checked segments of the path below /storage/; anything malformed finds nothing. */
 function requestedSegments(c: Context): string[] {
@@ -25,16 +42,17 @@ async function serveFile(ctx: ServerContext, segments: string[], method: string)
   return fileResponse(found, method);
 }
 
-/** /storage on the API's origin: the bearer token first, then the folder's permission, then the file. */
+/**
+ * /storage on the API's origin: the bearer token first, then a record the
+ * person may see. A file of a record hidden from them is answered like a
+ * missing one, so that the answer tells nothing about which files exist.
+ */
 export function storageRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   app.get('/*', async (c) => {
     const person = personOf(ctx, c);
     const segments = requestedSegments(c);
-    const permission = FOLDER_PERMISSIONS[segments[0]];
-    if (permission && !holds(person, permission)) {
-      throw new ApiError(403, 'Anda tidak memiliki akses ke file ini.');
-    }
+    if (!maySee(ctx.db, person, segments.join('/'))) throw new ApiError(404, NOT_FOUND);
     return serveFile(ctx, segments, c.req.method);
   });
   return app;
