@@ -21,7 +21,13 @@ interface RawAnswer {
 /** One request over a fresh connection; the answer's body is counted, and kept only when short. */
 function send(
   url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: Buffer | string;
+    /** The client's own address, e.g. another loopback address (Linux routes all of 127/8). */
+    localAddress?: string;
+  } = {},
 ): Promise<RawAnswer> {
   const started = performance.now();
   // The path goes out exactly as written: the URL parser would resolve "%2e%2e".
@@ -34,6 +40,7 @@ function send(
         path: url.slice(origin.length),
         method: options.method ?? 'GET',
         headers: options.headers,
+        localAddress: options.localAddress,
         agent,
       },
       (res) => {
@@ -311,24 +318,32 @@ const PROBES: Probe[] = [
     '300 concurrent wrong passwords, and a file read meanwhile',
     async (server, token) => {
       const fileUrl = await mainOriginFile(server, token);
-      const quiet = await send(fileUrl, { headers: { Authorization: `Bearer ${token}` } });
-      const flood = Promise.all(
-        Array.from({ length: 300 }, (_, index) =>
-          send(`${server.apiUrl}/login`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ email: SECRETARIAT_ACCOUNT.email, password: `salah-${index}` }),
-          }),
-        ),
-      );
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      const during = await send(fileUrl, { headers: { Authorization: `Bearer ${token}` } });
-      const answers = await flood;
-      const slowest = Math.max(...answers.map((answer) => answer.ms));
-      return [
-        `   file read: ${quiet.ms.toFixed(0)} ms quiet, ${during.ms.toFixed(0)} ms during the flood (status ${during.status})`,
-        `   sign-ins: ${tally(answers)}; the slowest answered after ${slowest.toFixed(0)} ms`,
-      ];
+      const read = () => send(fileUrl, { headers: { Authorization: `Bearer ${token}` } });
+      const lines = [`   file read when quiet: ${(await read()).ms.toFixed(0)} ms`];
+      // From one address at one account, then from 300 addresses at as many accounts.
+      for (const spread of [false, true]) {
+        const flood = Promise.all(
+          Array.from({ length: 300 }, (_, index) =>
+            send(`${server.apiUrl}/login`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({
+                email: spread ? `tamu${index}@kavoro.test` : SECRETARIAT_ACCOUNT.email,
+                password: `salah-${index}`,
+              }),
+              localAddress: spread ? `127.0.${1 + (index >> 8)}.${index & 255}` : undefined,
+            }),
+          ),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const during = await read();
+        const answers = await flood;
+        const slowest = Math.max(...answers.map((answer) => answer.ms));
+        lines.push(
+          `   ${spread ? 'from 300 addresses' : 'from one address'}: file read ${during.ms.toFixed(0)} ms (status ${during.status}); sign-ins ${tally(answers)}, the slowest after ${slowest.toFixed(0)} ms`,
+        );
+      }
+      return lines;
     },
   ],
 
