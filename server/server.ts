@@ -10,6 +10,7 @@ import { cors } from 'hono/cors';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 import { AuthService } from './auth';
+import { withBrokenAnswers, type AnswerHost } from './brokenAnswers';
 import { FileAddresses, type ApiEnv, type ServerContext, type VersionSettings } from './context';
 import { FileStore } from './files';
 import { ApiError } from './http';
@@ -50,6 +51,8 @@ export interface StartOptions {
   seed?: SeedOptions;
   /** Called with one line per request, e.g. console.log. */
   log?: (line: string) => void;
+  /** Serve broken answers (renamed fields, a list for a record, a file host wanting the token, no CORS), for the server check's test. */
+  brokenAnswers?: boolean;
 }
 
 export interface RunningServer {
@@ -198,11 +201,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       version: { ...DEFAULT_VERSION, ...options.version },
     };
 
-    const main = nodeServer(buildMainApp(ctx, options.webRoot, options.log));
+    const serve = (app: Hono, answerHost: AnswerHost) =>
+      nodeServer(options.brokenAnswers ? withBrokenAnswers(app, answerHost, API_PREFIX) : app);
+    const main = serve(buildMainApp(ctx, options.webRoot, options.log), 'main');
     servers.push(main);
     const port = await listen(main, options.port ?? 0, host);
 
-    const filesServer = nodeServer(buildFilesApp(ctx));
+    const filesServer = serve(buildFilesApp(ctx), 'files');
     servers.push(filesServer);
     let filesHost = options.filesHost ?? (isLoopback(host) ? '127.0.0.2' : host);
     let filesPort: number;
