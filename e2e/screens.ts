@@ -171,6 +171,26 @@ export const SCREENS: readonly ScreenVisit[] = [
     modal: dialog('disposition-dialog'),
   },
   {
+    name: 'disposition-dialog-sending',
+    account: HEAD_ACCOUNT,
+    async reach(page) {
+      // The answer held back: the dialog stays in its sending state.
+      await page.route(
+        (url) => url.pathname === '/api/mobile/dispositions',
+        (route) =>
+          route.request().method() === 'POST'
+            ? new Promise<void>(() => undefined)
+            : route.fallback(),
+      );
+      await shell.open(page, 'Tugas');
+      await tasksPage.standaloneButton(page).click();
+      await dispositionDialog.waitForRecipients(page);
+      await dispositionDialog.send(page);
+      await page.getByTestId('upload-progress').waitFor();
+    },
+    modal: dialog('disposition-dialog'),
+  },
+  {
     name: 'account',
     account: SECRETARIAT_ACCOUNT,
     async reach(page) {
