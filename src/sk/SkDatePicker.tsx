@@ -37,6 +37,7 @@ export function SkDatePicker({
       startYear={FIRST_PICKABLE_DAY.getFullYear()}
       endYear={LAST_PICKABLE_DAY.getFullYear()}
       label="Tanggal SK"
+      uppercase={false}
       editIcon="edit"
       calendarIcon="calendar-today"
       onDismiss={onDismiss}

@@ -9,61 +9,59 @@ import { useSession } from '../components/session';
 import type { SkNumberFormProps } from './SkNumberFormPage';
 
 type FormPage = ComponentType<SkNumberFormProps>;
-
-// The form and its date picker are fetched when the form is first opened, so
-// start-up does not pay for them; once here they stay.
-let loaded: FormPage | null = null;
-function loadFormPage(): Promise<FormPage> {
-  return import('./SkNumberFormPage').then((module) => {
-    loaded = module.SkNumberFormPage;
-    return loaded;
-  });
-}
+type RouteProps = NativeStackScreenProps<PageParamList, 'SkNumberForm'>;
 
 /**
- * The SK form as a page over the shell. Until its code has arrived it shows
- * the page's frame with a progress indicator; if the code cannot be fetched
- * it stays so, and the back arrow leaves as usual.
+ * The SK form as a page over the shell, its code fetched by `load` when it
+ * first opens and kept from then on. Until the code has arrived the page
+ * shows its frame with a progress indicator; if it cannot be fetched it
+ * stays so, and the back arrow leaves as usual.
  */
-export function SkNumberFormRoute({
-  route,
-}: NativeStackScreenProps<PageParamList, 'SkNumberForm'>) {
-  const { api } = useSession();
-  const { resultKey, ...params } = route.params;
-  // Held here too, so that leaving before the form has arrived still reports no result.
-  const close = usePageResult(resultKey);
-  const [Page, setPage] = useState<FormPage | null>(() => loaded);
+export function formRoute(load: () => Promise<FormPage>) {
+  let loaded: FormPage | null = null;
 
-  useEffect(() => {
-    if (Page) return;
-    let open = true;
-    loadFormPage().then(
-      (page) => {
-        if (open) setPage(() => page);
-      },
-      () => {
-        // Nothing to do but wait for the user to go back.
-      },
+  return function SkNumberFormRoute({ route }: RouteProps) {
+    const { api } = useSession();
+    const { resultKey, ...params } = route.params;
+    // Held here too, so that leaving before the form has arrived reports no result.
+    const close = usePageResult(resultKey);
+    const [Page, setPage] = useState<FormPage | null>(() => loaded);
+
+    useEffect(() => {
+      if (Page) return;
+      let open = true;
+      load().then(
+        (page) => {
+          loaded = page;
+          if (open) setPage(() => page);
+        },
+        () => {
+          // Nothing to do but wait for the user to go back.
+        },
+      );
+      return () => {
+        open = false;
+      };
+    }, [Page]);
+
+    if (Page) return <Page api={api} {...params} resultKey={resultKey} />;
+    return (
+      <View style={styles.frame}>
+        <Appbar.Header>
+          <Appbar.BackAction onPress={() => close(undefined)} />
+          <Appbar.Content
+            title={params.record === undefined ? 'Tambah Nomor SK' : 'Edit Nomor SK'}
+          />
+        </Appbar.Header>
+        <CenteredProgress />
+      </View>
     );
-    return () => {
-      open = false;
-    };
-  }, [Page]);
-
-  if (Page) return <Page api={api} {...params} resultKey={resultKey} />;
-  return <FormPlaceholder editing={params.record !== undefined} onBack={() => close(undefined)} />;
+  };
 }
 
-function FormPlaceholder({ editing, onBack }: { editing: boolean; onBack: () => void }) {
-  return (
-    <View style={styles.frame}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={onBack} />
-        <Appbar.Content title={editing ? 'Edit Nomor SK' : 'Tambah Nomor SK'} />
-      </Appbar.Header>
-      <CenteredProgress />
-    </View>
-  );
-}
+// The form and its date picker stay out of the start-up bundle.
+export const SkNumberFormRoute = formRoute(() =>
+  import('./SkNumberFormPage').then((module) => module.SkNumberFormPage),
+);
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });
