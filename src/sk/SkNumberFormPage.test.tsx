@@ -93,7 +93,7 @@ async function openDatePicker() {
   fireEvent.press(screen.getByTestId('sk-form-date'));
   await screen.findByTestId('react-native-paper-dates-save');
   const unmeasured = screen.UNSAFE_root.findAll(
-    (node) =>
+    (node: { type: unknown; props: Record<string, unknown>; children: unknown[] }) =>
       typeof node.type === 'string' &&
       typeof node.props.onLayout === 'function' &&
       node.children.length === 0,
