@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -46,8 +46,9 @@ export function BottomSheet({
   const maxHeight = Math.max(height - insets.top - TOP_CLEARANCE, 200);
 
   const [offset] = useState(() => new Animated.Value(0));
-  // Every opening starts where the sheet belongs, whatever the last drag left.
-  useEffect(() => {
+  // Every opening starts where the sheet belongs, whatever the last drag left;
+  // before the first frame is drawn.
+  useLayoutEffect(() => {
     if (visible) offset.setValue(0);
   }, [visible, offset]);
 
@@ -56,6 +57,8 @@ export function BottomSheet({
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dy) > 2,
+        // Once the handle is held, the drag stays the sheet's, also over its content.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
         onPanResponderRelease: (_, gesture) => {
           if (dragDismisses(gesture.dy, gesture.vy)) {

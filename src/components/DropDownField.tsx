@@ -10,7 +10,9 @@ export interface DropDownEntry {
   label: string;
 }
 
-const FIELD_HEIGHT = 56;
+// As tall as Paper's outlined text field, whose outline starts 6 below its top.
+const FIELD_HEIGHT = 50;
+const LABEL_ROOM = 6;
 
 /** What the field shows for `value`: its entry's label, else the value's own text. */
 export function dropDownText(entries: readonly DropDownEntry[], value: string | null): string {
@@ -108,7 +110,7 @@ export function DropDownField({
 
 const styles = StyleSheet.create({
   // Room above the outline for the label, whose middle sits on it.
-  frame: { paddingTop: 8 },
+  frame: { paddingTop: LABEL_ROOM },
   field: {
     height: FIELD_HEIGHT,
     borderWidth: 1,
@@ -119,6 +121,12 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   value: { flex: 1 },
-  labelFrame: { position: 'absolute', top: 0, left: 8, right: 8, flexDirection: 'row' },
+  labelFrame: {
+    position: 'absolute',
+    top: LABEL_ROOM - 8,
+    left: 8,
+    right: 8,
+    flexDirection: 'row',
+  },
   label: { lineHeight: 16, paddingHorizontal: 4, flexShrink: 1 },
 });
