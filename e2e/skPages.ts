@@ -201,6 +201,6 @@ export const skForm = {
     return response;
   },
   async back(page: Page) {
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
   },
 };

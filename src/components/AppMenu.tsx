@@ -1,4 +1,5 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { Menu, useTheme } from 'react-native-paper';
 
 type MenuProps = ComponentProps<typeof Menu>;
@@ -50,21 +51,24 @@ export function AppMenu({
       testID={testID}
       anchor={anchor(open)}
     >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.key}
-          title={item.title}
-          leadingIcon={item.leadingIcon}
-          style={[
-            width,
-            item.selected ? { backgroundColor: theme.colors.secondaryContainer } : null,
-          ]}
-          onPress={() => {
-            setVisible(false);
-            item.onPress();
-          }}
-        />
-      ))}
+      {/* Menu items need a menu around them for assistive technology. */}
+      <View accessibilityRole="menu">
+        {items.map((item) => (
+          <Menu.Item
+            key={item.key}
+            title={item.title}
+            leadingIcon={item.leadingIcon}
+            style={[
+              width,
+              item.selected ? { backgroundColor: theme.colors.secondaryContainer } : null,
+            ]}
+            onPress={() => {
+              setVisible(false);
+              item.onPress();
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

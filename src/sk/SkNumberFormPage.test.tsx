@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
@@ -109,6 +109,11 @@ function switchOn(): boolean {
     .UNSAFE_getAllByProps({ testID: 'sk-form-include-year' })
     .filter((node) => typeof node.props.value === 'boolean');
   return control.props.value;
+}
+
+/** The day the date entry shows. */
+function decisionDay(): string {
+  return within(screen.getByTestId('sk-form-date')).getByText(/\d{4}$/).props.children;
 }
 
 function save() {
@@ -228,7 +233,7 @@ describe('SkNumberFormPage editing', () => {
     expect(screen.getByText('Kosongkan jika file lama tetap dipakai.')).toBeTruthy();
     expect(screen.getByTestId('sk-form-sequence').props.value).toBe('3');
     expect(preview()).toBe('KPTS/003/SET');
-    expect(screen.getByLabelText('Tanggal SK: 05 Mar 2026')).toBeTruthy();
+    expect(decisionDay()).toBe('05 Mar 2026');
 
     fireEvent.press(screen.getByText('Simpan Perubahan'));
     expect(await screen.findByText('hasil: true')).toBeTruthy();
@@ -278,7 +283,7 @@ describe('SkNumberFormPage editing', () => {
     await openDatePicker();
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-2-15'));
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    expect(await screen.findByLabelText('Tanggal SK: 15 Mar 2026')).toBeTruthy();
+    await waitFor(() => expect(decisionDay()).toBe('15 Mar 2026'));
     save();
     await waitFor(() => expect(uploads()).toHaveLength(1));
     const fields = fieldsOf(formOf(uploads()[0]));
@@ -292,7 +297,7 @@ describe('SkNumberFormPage editing', () => {
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-2-15'));
     fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
     await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
-    expect(screen.getByLabelText('Tanggal SK: 05 Mar 2026')).toBeTruthy();
+    expect(decisionDay()).toBe('05 Mar 2026');
   });
 });
 

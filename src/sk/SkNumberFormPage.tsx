@@ -36,6 +36,7 @@ const NOTES_LINE_HEIGHT = 24;
 
 const FILE_ICON = slotIcon({ name: 'attach_file' });
 const SAVE_ICON = slotIcon({ name: 'save' });
+const BACK_ICON = slotIcon({ name: 'arrow_back' });
 
 export interface SkNumberFormProps {
   api: MobileApi;
@@ -127,7 +128,11 @@ export function SkNumberFormPage({
   return (
     <View style={styles.frame}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => close(undefined)} />
+        <Appbar.Action
+          icon={BACK_ICON}
+          accessibilityLabel="Kembali"
+          onPress={() => close(undefined)}
+        />
         <Appbar.Content title={editing ? 'Edit Nomor SK' : 'Tambah Nomor SK'} />
       </Appbar.Header>
       <ScrollView
@@ -203,7 +208,6 @@ export function SkNumberFormPage({
         <TouchableRipple
           onPress={() => setPickingDate(true)}
           accessibilityRole="button"
-          accessibilityLabel={`Tanggal SK: ${decisionDay}`}
           style={[styles.dateEntry, { borderRadius: theme.roundness }]}
           testID="sk-form-date"
         >

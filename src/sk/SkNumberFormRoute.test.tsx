@@ -53,7 +53,7 @@ describe('SkNumberFormRoute', () => {
 
     fireEvent.press(screen.getByText('Buka'));
     await screen.findByText('Simpan Nomor SK');
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Kembali'));
     expect(await results('true,undefined')).toBeTruthy();
   });
 
@@ -67,7 +67,7 @@ describe('SkNumberFormRoute', () => {
       fireEvent.press(screen.getByText('Buka'));
       expect(await screen.findByText('Edit Nomor SK')).toBeTruthy();
       expect(screen.getByTestId('centered-progress')).toBeTruthy();
-      fireEvent.press(screen.getByLabelText('Back'));
+      fireEvent.press(screen.getByLabelText('Kembali'));
       expect(await results('undefined')).toBeTruthy();
     },
   );

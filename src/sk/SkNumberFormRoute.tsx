@@ -7,6 +7,9 @@ import { CenteredProgress } from '../components/CenteredProgress';
 import { usePageResult, type PageParamList } from '../components/pages';
 import { useSession } from '../components/session';
 import type { SkNumberFormProps } from './SkNumberFormPage';
+import { slotIcon } from './skIcons';
+
+const BACK_ICON = slotIcon({ name: 'arrow_back' });
 
 type FormPage = ComponentType<SkNumberFormProps>;
 type RouteProps = NativeStackScreenProps<PageParamList, 'SkNumberForm'>;
@@ -48,7 +51,11 @@ export function formRoute(load: () => Promise<FormPage>) {
     return (
       <View style={styles.frame}>
         <Appbar.Header>
-          <Appbar.BackAction onPress={() => close(undefined)} />
+          <Appbar.Action
+            icon={BACK_ICON}
+            accessibilityLabel="Kembali"
+            onPress={() => close(undefined)}
+          />
           <Appbar.Content
             title={params.record === undefined ? 'Tambah Nomor SK' : 'Edit Nomor SK'}
           />
