@@ -11,6 +11,7 @@ import { cors } from 'hono/cors';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 import { AuthService } from './auth';
+import { withBrokenAnswers, type AnswerHost } from './brokenAnswers';
 import { FileAddresses, type ApiEnv, type ServerContext, type VersionSettings } from './context';
 import { fileResponse, FileStore } from './files';
 import { ApiError } from './http';
@@ -50,6 +51,8 @@ export interface StartOptions {
   seed?: SeedOptions;
   /** Called with one line per request, e.g. console.log. */
   log?: (line: string) => void;
+  /** Serve broken answers (renamed fields, a list for a record, a file host wanting the token, no CORS), for the server check's test. */
+  brokenAnswers?: boolean;
 }
 
 export interface RunningServer {
@@ -200,13 +203,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       version: { ...DEFAULT_VERSION, ...options.version },
     };
 
+    const serve = (app: Hono, host: AnswerHost) =>
+      (options.brokenAnswers ? withBrokenAnswers(app, host, API_PREFIX) : app).fetch;
     const main = createAdaptorServer({
-      fetch: buildMainApp(ctx, options.webRoot, options.log).fetch,
+      fetch: serve(buildMainApp(ctx, options.webRoot, options.log), 'main'),
     }) as Server;
     servers.push(main);
     const port = await listen(main, options.port ?? 0, host);
 
-    const filesServer = createAdaptorServer({ fetch: buildFilesApp(ctx).fetch }) as Server;
+    const filesServer = createAdaptorServer({
+      fetch: serve(buildFilesApp(ctx), 'files'),
+    }) as Server;
     servers.push(filesServer);
     let filesHost = options.filesHost ?? (isLoopback(host) ? '127.0.0.2' : host);
     let filesPort: number;
