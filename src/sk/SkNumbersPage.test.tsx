@@ -270,15 +270,17 @@ describe('SkNumbersPage answer', () => {
 });
 
 describe('SkNumbersPage opening the form', () => {
-  it('"Nomor SK" waits for the running request and opens the form with its fresh answer', async () => {
+  it('"Nomor SK" waits for the running request and opens one form with its fresh answer', async () => {
     const held = heldAnswers();
     setup({ 'GET /sk-numbers': held.route });
+    fireEvent.press(screen.getByText('Nomor SK'));
     fireEvent.press(screen.getByText('Nomor SK'));
     await act(async () => {});
     expect(screen.queryByText('Formulir SK')).toBeNull();
 
     await held.answer(0, json(200, listAnswer()));
     expect(await screen.findByText('Formulir SK')).toBeTruthy();
+    await act(async () => {});
     expect(openedForms).toEqual([
       { settings: SETTINGS, units: UNITS, statuses: STATUSES, resultKey: expect.any(String) },
     ]);
