@@ -8,6 +8,7 @@ import { useMemo } from 'react';
 import type { PageParamList } from '../components/pages';
 import { SessionContext, useSession, type SignedInProps } from '../components/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
+import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
 import { APP_TITLE } from './appTitle';
 import { HomeShell } from './HomeShell';
 import { theme } from '../theme/theme';
@@ -55,6 +56,7 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
             {() => <HomeShell api={api} user={user} onLogout={onLogout} />}
           </Stack.Screen>
           <Stack.Screen name="LetterDetail" component={LetterDetailRoute} />
+          <Stack.Screen name="SkNumberForm" component={SkNumberFormRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </SessionContext.Provider>
