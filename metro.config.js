@@ -26,7 +26,7 @@ function publicSettingsKey(env) {
 config.cacheVersion = `${config.cacheVersion ?? ''}:${publicSettingsKey(process.env)}`;
 
 const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
-const COMMUNITY_ICON = path.join(__dirname, 'src', 'components', 'PaperIcon.tsx');
+const COMMUNITY_ICON = path.join(__dirname, 'src', 'components', 'paperIconSet.tsx');
 // The names Paper tries, in turn, for its community icon set.
 const COMMUNITY_ICON_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',

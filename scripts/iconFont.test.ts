@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, describe, test } from 'node:test';
 
 import {
   ALWAYS_KEPT,
@@ -18,7 +17,7 @@ import { findGlyphNames, stringLiterals } from './iconNames';
 const projectRoot = path.resolve(__dirname, '..');
 const glyphMap = fullGlyphMap();
 const dirs: string[] = [];
-after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 describe('string literals of a source', () => {
   test('takes strings of every quote and skips comments and templates with values', () => {

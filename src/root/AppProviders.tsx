@@ -7,11 +7,12 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { PaperIcon } from '../components/PaperIcon';
+import { InertUnderModal, ModalLayers } from '../components/modalLayers';
+import { PaperSettingsIcon } from '../components/paperIconSet';
 import { theme } from '../theme/theme';
 
 // Paper draws every `icon="..."` with Material Icons, the one icon font shipped.
-const paperSettings = { icon: PaperIcon };
+const paperSettings = { icon: PaperSettingsIcon };
 
 /**
  * Where the app starts drawing. A phone knows its insets before the first
@@ -37,9 +38,11 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics ?? startMetrics()}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {children}
-      </PaperProvider>
+      <ModalLayers>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <InertUnderModal>{children}</InertUnderModal>
+        </PaperProvider>
+      </ModalLayers>
     </SafeAreaProvider>
   );
 }

@@ -5,9 +5,12 @@ import { communityGlyph, paperGlyph } from './paperGlyphs';
 
 type IconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
 
-/** Paper's `settings.icon`: every `icon="..."` of a Paper component. */
-export function PaperIcon({ name, ...rest }: IconProps) {
-  return <MaterialIcons name={paperGlyph(name)} {...rest} />;
+/**
+ * Paper's `settings.icon`: every `icon="..."` of a Paper component. These
+ * icons sit inside labelled controls: hidden from assistive technology.
+ */
+export function PaperSettingsIcon({ name, ...rest }: IconProps) {
+  return <MaterialIcons name={paperGlyph(name)} {...rest} aria-hidden />;
 }
 
 /**

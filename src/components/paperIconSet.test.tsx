@@ -13,6 +13,7 @@ import {
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { StyleSheet } from 'react-native';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { glyphNamesInUse } from '../../scripts/iconFont';
 import { stringLiterals } from '../../scripts/iconNames';
@@ -20,7 +21,9 @@ import { renderWithProviders } from '../testing/render';
 import { communityGlyph, MISSING_GLYPH, paperGlyph } from './paperGlyphs';
 
 // Built like the bundles are: Paper's community icon set is the app's stand-in.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./PaperIcon'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./paperIconSet'));
+
+registerTranslation('en', en);
 
 const nameOf = new Map(Object.entries(MaterialIcons.glyphMap).map(([name, code]) => [code, name]));
 
@@ -114,6 +117,17 @@ describe("Paper's own icons", () => {
           ]}
         />
       </>,
+    ],
+    [
+      "the date picker's",
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible
+        date={new Date(2026, 2, 5)}
+        onDismiss={() => {}}
+        onConfirm={() => {}}
+      />,
     ],
   ])('%s are drawn with Material Icons glyphs the shipped font holds', (_, ui) => {
     renderWithProviders(ui);
