@@ -1,4 +1,3 @@
-import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -24,33 +23,31 @@ function put(dir: string, relative: string, contents: string | Buffer): string {
 
 describe('the address inlined in a web bundle', () => {
   // Shapes the minifier leaves of `apiBaseUrl: process.env.X?.trim() ?? ''`.
-  test('reads each shape', () => {
-    const cases: [string, string][] = [
-      ["n={apiBaseUrl:'',presetEmail:''}", ''],
-      [
-        `n={apiBaseUrl:"http://127.0.0.1:9999/api/mobile"?.trim()??'',x:1}`,
-        'http://127.0.0.1:9999/api/mobile',
-      ],
-      [
-        "n={a:1,apiBaseUrl:' https://surat.example.go.id/api/mobile '.trim()}",
-        'https://surat.example.go.id/api/mobile',
-      ],
-      ['n={apiBaseUrl:`https://x.example/api`}', 'https://x.example/api'],
-      [`n={apiBaseUrl:"http:\\u002F\\u002Fa.example\\/api"}`, 'http://a.example/api'],
-      // The reading side of the same module is no literal, and is left alone.
-      [`o=t.env.apiBaseUrl||x;n={apiBaseUrl:'https://b.example'}`, 'https://b.example'],
-    ];
-    for (const [bundle, address] of cases) assert.equal(bakedAddressIn(bundle), address, bundle);
+  test.each([
+    ["n={apiBaseUrl:'',presetEmail:''}", ''],
+    [
+      `n={apiBaseUrl:"http://127.0.0.1:9999/api/mobile"?.trim()??'',x:1}`,
+      'http://127.0.0.1:9999/api/mobile',
+    ],
+    [
+      "n={a:1,apiBaseUrl:' https://surat.example.go.id/api/mobile '.trim()}",
+      'https://surat.example.go.id/api/mobile',
+    ],
+    ['n={apiBaseUrl:`https://x.example/api`}', 'https://x.example/api'],
+    [`n={apiBaseUrl:"http:\\u002F\\u002Fa.example\\/api"}`, 'http://a.example/api'],
+    // The reading side of the same module is no literal, and is left alone.
+    [`o=t.env.apiBaseUrl||x;n={apiBaseUrl:'https://b.example'}`, 'https://b.example'],
+  ])('%s holds %j', (bundle, address) => {
+    expect(bakedAddressIn(bundle)).toBe(address);
   });
 
   test('fails loudly on no literal or on two different ones', () => {
-    assert.throws(() => bakedAddressIn('n={apiBaseUrl:t.x}'), /changed shape/);
-    assert.throws(() => bakedAddressIn('var a=1;'), /changed shape/);
-    assert.throws(
-      () => bakedAddressIn("a={apiBaseUrl:'http://a'};b={apiBaseUrl:'http://b'}"),
+    expect(() => bakedAddressIn('n={apiBaseUrl:t.x}')).toThrow(/changed shape/);
+    expect(() => bakedAddressIn('var a=1;')).toThrow(/changed shape/);
+    expect(() => bakedAddressIn("a={apiBaseUrl:'http://a'};b={apiBaseUrl:'http://b'}")).toThrow(
       /several API addresses: http:\/\/a, http:\/\/b/,
     );
-    assert.equal(bakedAddressIn("a={apiBaseUrl:'http://a'};b={apiBaseUrl:'http://a'}"), 'http://a');
+    expect(bakedAddressIn("a={apiBaseUrl:'http://a'};b={apiBaseUrl:'http://a'}")).toBe('http://a');
   });
 });
 
@@ -59,15 +56,13 @@ describe('checking an export against the address it was given', () => {
     const dir = tempDir();
     put(dir, '_expo/static/js/web/index-1.js', "x={apiBaseUrl:'http://127.0.0.1:7001/api/mobile'}");
     put(dir, '_expo/static/js/web/Page-2.js', 'y=2');
-    assert.equal(
-      checkBakedAddress('web', dir, 'http://127.0.0.1:7001/api/mobile'),
+    expect(checkBakedAddress('web', dir, 'http://127.0.0.1:7001/api/mobile')).toBe(
       'http://127.0.0.1:7001/api/mobile',
     );
-    assert.throws(
-      () => checkBakedAddress('web', dir, 'http://127.0.0.1:7002/api/mobile'),
+    expect(() => checkBakedAddress('web', dir, 'http://127.0.0.1:7002/api/mobile')).toThrow(
       /holds "http:\/\/127\.0\.0\.1:7001\/api\/mobile" but the build was given "http:\/\/127\.0\.0\.1:7002/,
     );
-    assert.throws(() => checkBakedAddress('web', dir, ''), /holds "http/);
+    expect(() => checkBakedAddress('web', dir, '')).toThrow(/holds "http/);
   });
 
   test('an Android export must hold the address among its bytes', () => {
@@ -77,15 +72,13 @@ describe('checking an export against the address it was given', () => {
       Buffer.from('https://surat.example.go.id/api/mobile'),
     ]);
     put(dir, '_expo/static/js/android/index-1.hbc', bytecode);
-    assert.equal(
-      checkBakedAddress('android', dir, 'https://surat.example.go.id/api/mobile'),
+    expect(checkBakedAddress('android', dir, 'https://surat.example.go.id/api/mobile')).toBe(
       'https://surat.example.go.id/api/mobile',
     );
-    assert.throws(
-      () => checkBakedAddress('android', dir, 'https://other.example/api/mobile'),
+    expect(() => checkBakedAddress('android', dir, 'https://other.example/api/mobile')).toThrow(
       /does not hold the address/,
     );
-    assert.throws(() => checkBakedAddress('android', tempDir(), ''), /No Hermes bundle/);
+    expect(() => checkBakedAddress('android', tempDir(), '')).toThrow(/No Hermes bundle/);
   });
 });
 
@@ -93,13 +86,12 @@ describe('the address a build is given', () => {
   test('the environment wins over the .env files, and blank means none', () => {
     const root = tempDir();
     put(root, '.env', 'EXPO_PUBLIC_API_BASE_URL=https://from-file.example/api/mobile\n');
-    assert.equal(addressFor({}, root), 'https://from-file.example/api/mobile');
-    assert.equal(
+    expect(addressFor({}, root)).toBe('https://from-file.example/api/mobile');
+    expect(
       addressFor({ EXPO_PUBLIC_API_BASE_URL: ' https://shell.example/api/mobile ' }, root),
-      'https://shell.example/api/mobile',
-    );
-    assert.equal(addressFor({ EXPO_PUBLIC_API_BASE_URL: '' }, root), '');
-    assert.equal(addressFor({}, tempDir()), '');
+    ).toBe('https://shell.example/api/mobile');
+    expect(addressFor({ EXPO_PUBLIC_API_BASE_URL: '' }, root)).toBe('');
+    expect(addressFor({}, tempDir())).toBe('');
   });
 });
 
@@ -111,11 +103,11 @@ describe('precompressing a web export', () => {
     const small = put(dir, 'metadata.json', '{"version":0}');
     const image = put(dir, 'assets/logo.png', Buffer.alloc(4096, 1));
     const map = put(dir, '_expo/static/js/web/index-1.js.map', script);
-    assert.equal(precompress(dir), 1);
-    assert.equal(brotliDecompressSync(readFileSync(`${big}.br`)).toString(), script);
-    assert.equal(gunzipSync(readFileSync(`${big}.gz`)).toString(), script);
+    expect(precompress(dir)).toBe(1);
+    expect(brotliDecompressSync(readFileSync(`${big}.br`)).toString()).toBe(script);
+    expect(gunzipSync(readFileSync(`${big}.gz`)).toString()).toBe(script);
     for (const file of [small, image, map]) {
-      assert.equal(existsSync(`${file}.br`) || existsSync(`${file}.gz`), false, file);
+      expect(existsSync(`${file}.br`) || existsSync(`${file}.gz`)).toBe(false);
     }
   });
 });

@@ -4,7 +4,7 @@
 // address went in: Expo inlines EXPO_PUBLIC_* at build time, so a wrong value
 // there sends every request of that build to the wrong server.
 //
-//   npx tsx scripts/build.ts web|android [output dir]
+//   npx tsx scripts/build.ts web|android [--output-dir DIR]   (default dist/<platform>)
 //
 // EXPO_PUBLIC_API_BASE_URL (from the environment or the .env files, as Expo
 // reads them) is the address baked in; unset or empty bakes none.
@@ -222,12 +222,14 @@ export function printBakedAddress(platform: Platform, address: string): void {
 }
 
 function main(): void {
-  const platform = process.argv[2];
-  if (platform !== 'web' && platform !== 'android') {
-    console.error('Usage: tsx scripts/build.ts web|android [output dir]');
+  const [platform, ...rest] = process.argv.slice(2);
+  const flag = rest.indexOf('--output-dir');
+  const given = flag === -1 ? rest[0] : rest[flag + 1];
+  if ((platform !== 'web' && platform !== 'android') || (flag !== -1 && !given)) {
+    console.error('Usage: tsx scripts/build.ts web|android [--output-dir DIR]');
     process.exit(2);
   }
-  const outputDir = path.resolve(process.argv[3] ?? path.join(projectRoot, 'dist', platform));
+  const outputDir = path.resolve(given ?? path.join(projectRoot, 'dist', platform));
   const { apiBaseUrl } = buildApp({ platform, outputDir });
   printBakedAddress(platform, apiBaseUrl);
 }

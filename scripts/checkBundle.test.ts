@@ -1,4 +1,3 @@
-import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -37,7 +36,7 @@ describe('start-up scripts of index.html', () => {
       '<script src="/_expo/static/js/web/index-1.js?v=2" defer></script>',
       '<script>inline()</script>',
     ].join('\n');
-    assert.deepEqual(startupScripts(html).sort(), [
+    expect(startupScripts(html).sort()).toEqual([
       '_expo/static/js/web/a.js',
       '_expo/static/js/web/b.js',
       '_expo/static/js/web/index-1.js',
@@ -59,14 +58,11 @@ describe('judging an export', () => {
       },
     ]);
     const chunks = readChunks(dir, 'web');
-    assert.deepEqual(
-      chunks.map((chunk) => [chunk.file.split('/').pop(), chunk.startup]),
-      [
-        ['LetterForm-2.js', false],
-        ['index-1.js', true],
-      ],
-    );
-    assert.deepEqual(judge(chunks, 'web').problems, []);
+    expect(chunks.map((chunk) => [chunk.file.split('/').pop(), chunk.startup])).toEqual([
+      ['LetterForm-2.js', false],
+      ['index-1.js', true],
+    ]);
+    expect(judge(chunks, 'web').problems).toEqual([]);
   });
 
   test('names each on-demand piece found in a start-up script', () => {
@@ -83,10 +79,10 @@ describe('judging an export', () => {
       },
     ]);
     const problems = judge(readChunks(dir, 'web'), 'web').problems;
-    assert.equal(problems.length, 3);
-    assert.match(problems[0], /2 modules such as \/node_modules\/pdf-lib\/es\/index\.js/);
-    assert.match(problems[1], /date picker/);
-    assert.match(problems[2], /SkNumberFormPage.*the SK form/);
+    expect(problems.length).toBe(3);
+    expect(problems[0]).toMatch(/2 modules such as \/node_modules\/pdf-lib\/es\/index\.js/);
+    expect(problems[1]).toMatch(/date picker/);
+    expect(problems[2]).toMatch(/SkNumberFormPage.*the SK form/);
   });
 
   test('finds modules the app never uses in any bundle, start-up or not', () => {
@@ -102,8 +98,10 @@ describe('judging an export', () => {
       },
     ]);
     const problems = judge(readChunks(dir, 'web'), 'web').problems;
-    assert.equal(problems.length, 2);
-    assert.ok(problems.every((problem) => problem.startsWith('_expo/static/js/web/Page-2.js')));
+    expect(problems.length).toBe(2);
+    expect(problems.every((problem) => problem.startsWith('_expo/static/js/web/Page-2.js'))).toBe(
+      true,
+    );
   });
 
   test('counts only the start-up scripts against the budget', () => {
@@ -115,16 +113,16 @@ describe('judging an export', () => {
       { name: 'index-1.js', startup: true, sources: [] },
       { name: 'Big-2.js', startup: false, sources: [], bytes: heavy },
     ]);
-    assert.deepEqual(judge(readChunks(lazy, 'web'), 'web').problems, []);
+    expect(judge(readChunks(lazy, 'web'), 'web').problems).toEqual([]);
     const eager = fakeExport([{ name: 'index-1.js', startup: true, sources: [], bytes: heavy }]);
     const verdict = judge(readChunks(eager, 'web'), 'web');
-    assert.ok(verdict.startupGzip > STARTUP_BUDGET_GZIP);
-    assert.match(verdict.problems[0], /over the budget of 300\.0 KB/);
+    expect(verdict.startupGzip).toBeGreaterThan(STARTUP_BUDGET_GZIP);
+    expect(verdict.problems[0]).toMatch(/over the budget of 300\.0 KB/);
   });
 
   test('refuses an export without source maps instead of passing it unread', () => {
     const dir = fakeExport([{ name: 'index-1.js', startup: true, sources: [] }]);
     rmSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-1.js.map'));
-    assert.throws(() => readChunks(dir, 'web'), /--source-maps/);
+    expect(() => readChunks(dir, 'web')).toThrow(/--source-maps/);
   });
 });

@@ -1,4 +1,3 @@
-import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -30,7 +29,7 @@ describe('string literals of a source', () => {
       '<Text>Surat</Text> <Button icon="add" />',
       "icon={busy ? () => <Spinner size={16} /> : 'login'}",
     ].join('\n');
-    assert.deepEqual(stringLiterals(source), [
+    expect(stringLiterals(source)).toEqual([
       'send',
       'it\'s "quoted"',
       'plain',
@@ -61,7 +60,7 @@ describe('glyph names in use', () => {
     put('Page.test.tsx', "expect(icon).toBe('delete');");
     put('notes.md', "'zoom-out-map'");
     put('lib/module/Chip.js', "/* icon: 'heart' */ const name = selected ? 'close' : 'check';");
-    assert.deepEqual(findGlyphNames([root], glyphMap), [
+    expect(findGlyphNames([root], glyphMap)).toEqual([
       'check',
       'close',
       'move-to-inbox',
@@ -75,16 +74,17 @@ describe('glyph names in use', () => {
     const names = glyphNamesInUse(projectRoot);
     // One of each source: a login field, a status pill, Paper's back arrow as
     // the app maps it, the date picker's calendar likewise, and the fallback.
-    for (const name of [
-      'alternate-email',
-      'move-to-inbox',
-      'arrow-back',
-      'calendar-today',
-      ...ALWAYS_KEPT,
-    ]) {
-      assert.ok(names.includes(name), name);
-    }
-    assert.ok(names.length < 300, `${names.length} glyphs: the scan takes in far too much`);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'alternate-email',
+        'move-to-inbox',
+        'arrow-back',
+        'calendar-today',
+        ...ALWAYS_KEPT,
+      ]),
+    );
+    // A scan that took in far too much would ship most of the font again.
+    expect(names.length).toBeLessThan(300);
   });
 });
 
@@ -92,7 +92,7 @@ describe('the subset font', () => {
   test('draws exactly the glyphs of the names it was made for', async () => {
     const names = ['send', 'move-to-inbox', 'help-outline'];
     const points = fontCodePoints(await makeSubsetFont(names, glyphMap));
-    assert.deepEqual([...points].sort(), names.map((name) => glyphMap[name]).sort());
+    expect([...points].sort()).toEqual(names.map((name) => glyphMap[name]).sort());
   });
 
   test("the project's font has a glyph for every name in use, and is a fraction of the full one", async () => {
@@ -100,12 +100,12 @@ describe('the subset font', () => {
     const font = readFileSync(subset.fontFile);
     const points = fontCodePoints(font);
     const missing = subset.names.filter((name) => !points.has(glyphMap[name]));
-    assert.deepEqual(missing, []);
+    expect(missing).toEqual([]);
     const shippedMap = JSON.parse(readFileSync(subset.glyphMapFile, 'utf8')) as Record<
       string,
       number
     >;
-    assert.deepEqual(Object.keys(shippedMap).sort(), [...subset.names].sort());
-    assert.ok(font.length * 10 < readFileSync(FULL_FONT).length);
+    expect(Object.keys(shippedMap).sort()).toEqual([...subset.names].sort());
+    expect(font.length * 10).toBeLessThan(readFileSync(FULL_FONT).length);
   });
 });

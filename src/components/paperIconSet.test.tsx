@@ -72,65 +72,71 @@ describe("Paper's own icons", () => {
   test.each([
     [
       'chips, checkboxes, the back arrow, a search bar, a snackbar',
-      <>
-        <Appbar.Header>
-          <Appbar.BackAction onPress={() => {}} />
-        </Appbar.Header>
-        <Chip selected showSelectedCheck onClose={() => {}}>
-          Masuk
-        </Chip>
-        <Checkbox.Android status="checked" />
-        <Checkbox.Android status="unchecked" />
-        <Checkbox.Android status="indeterminate" />
-        <Searchbar value="surat" onChangeText={() => {}} />
-        <Snackbar visible onDismiss={() => {}} onIconPress={() => {}}>
-          Tersimpan
-        </Snackbar>
-      </>,
+      () => (
+        <>
+          <Appbar.Header>
+            <Appbar.BackAction onPress={() => {}} />
+          </Appbar.Header>
+          <Chip selected showSelectedCheck onClose={() => {}}>
+            Masuk
+          </Chip>
+          <Checkbox.Android status="checked" />
+          <Checkbox.Android status="unchecked" />
+          <Checkbox.Android status="indeterminate" />
+          <Searchbar value="surat" onChangeText={() => {}} />
+          <Snackbar visible onDismiss={() => {}} onIconPress={() => {}}>
+            Tersimpan
+          </Snackbar>
+        </>
+      ),
     ],
     [
       'lists, tables and segmented buttons',
-      <>
-        <List.Accordion title="Lampiran">
-          <List.Item title="a.pdf" />
-        </List.Accordion>
-        <DataTable>
-          <DataTable.Header>
-            <DataTable.Title sortDirection="ascending">Nomor</DataTable.Title>
-          </DataTable.Header>
-          <DataTable.Pagination
-            page={1}
-            numberOfPages={3}
-            onPageChange={() => {}}
-            showFastPaginationControls
-            numberOfItemsPerPageList={[10, 50]}
-            numberOfItemsPerPage={10}
-            onItemsPerPageChange={() => {}}
+      () => (
+        <>
+          <List.Accordion title="Lampiran">
+            <List.Item title="a.pdf" />
+          </List.Accordion>
+          <DataTable>
+            <DataTable.Header>
+              <DataTable.Title sortDirection="ascending">Nomor</DataTable.Title>
+            </DataTable.Header>
+            <DataTable.Pagination
+              page={1}
+              numberOfPages={3}
+              onPageChange={() => {}}
+              showFastPaginationControls
+              numberOfItemsPerPageList={[10, 50]}
+              numberOfItemsPerPage={10}
+              onItemsPerPageChange={() => {}}
+            />
+          </DataTable>
+          <SegmentedButtons
+            value="Masuk"
+            onValueChange={() => {}}
+            buttons={[
+              { value: 'Masuk', label: 'Masuk', showSelectedCheck: true },
+              { value: 'Keluar', label: 'Keluar' },
+            ]}
           />
-        </DataTable>
-        <SegmentedButtons
-          value="Masuk"
-          onValueChange={() => {}}
-          buttons={[
-            { value: 'Masuk', label: 'Masuk', showSelectedCheck: true },
-            { value: 'Keluar', label: 'Keluar' },
-          ]}
-        />
-      </>,
+        </>
+      ),
     ],
     [
       "the date picker's",
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible
-        date={new Date(2026, 2, 5)}
-        onDismiss={() => {}}
-        onConfirm={() => {}}
-      />,
+      () => (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={new Date(2026, 2, 5)}
+          onDismiss={() => {}}
+          onConfirm={() => {}}
+        />
+      ),
     ],
   ])('%s are drawn with Material Icons glyphs the shipped font holds', (_, ui) => {
-    renderWithProviders(ui);
+    renderWithProviders(ui());
     const { material, other } = drawnGlyphs();
     expect(other).toEqual([]);
     expect(material.length).toBeGreaterThan(0);
