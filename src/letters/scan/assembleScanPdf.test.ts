@@ -9,8 +9,14 @@ import {
   withSegments,
   type PlacedImage,
 } from '../../testing/scanImages';
-import { assembleScanPdf, UnplaceablePageError } from './assembleScanPdf';
-import { copyStreamBytesInto, libraryCopyBytesInto, useStreamCopy } from './streamCopy';
+import {
+  assembleScanPdf as assembleInPieces,
+  buildScanDocument,
+  UnplaceablePageError,
+} from './assembleScanPdf';
+import { saveInPieces } from './saveInPieces';
+
+const assembleScanPdf = async (images: Uint8Array[]) => concat(...(await assembleInPieces(images)));
 
 const A4 = [0, 0, 595.2756, 841.8898];
 
@@ -127,22 +133,23 @@ describe('assembleScanPdf orientation', () => {
   );
 });
 
-describe('stream copy', () => {
-  afterAll(() => useStreamCopy(copyStreamBytesInto));
+describe('saveInPieces', () => {
+  test('writes, piece by piece, the very bytes of pdf-lib’s own save()', async () => {
+    const document = await buildScanDocument([
+      jpegOf(40, 30),
+      pngOf(64, 48),
+      withSegments(jpegOf(12, 20), exifSegment(6)),
+    ]);
+    const pieces = await saveInPieces(document);
+    const saved = await document.save();
+    const joined = concat(...pieces);
+    expect(joined.length).toBe(saved.length);
+    expect(Buffer.from(joined).equals(Buffer.from(saved))).toBe(true);
+  });
 
-  test('the block copy writes the same file, byte for byte, as pdf-lib’s own', async () => {
-    const document = await PDFDocument.load(
-      await assembleScanPdf([
-        jpegOf(40, 30),
-        pngOf(64, 48),
-        withSegments(jpegOf(12, 20), exifSegment(6)),
-      ]),
-    );
-    useStreamCopy(libraryCopyBytesInto);
-    const byLibrary = await document.save();
-    useStreamCopy(copyStreamBytesInto);
-    const byBlock = await document.save();
-    expect(byBlock.length).toBe(byLibrary.length);
-    expect(Buffer.from(byBlock).equals(Buffer.from(byLibrary))).toBe(true);
+  test('hands over the JPEG data as it is held, without copying it', async () => {
+    const jpeg = jpegOf(40, 30);
+    const pieces = await saveInPieces(await buildScanDocument([jpeg]));
+    expect(pieces).toContain(jpeg);
   });
 });

@@ -3,6 +3,7 @@
 import {
   concatTransformationMatrix,
   drawObject,
+  PDFContentStream,
   PDFDocument,
   popGraphicsState,
   pushGraphicsState,
@@ -18,9 +19,7 @@ import {
   uprightSize,
   type Orientation,
 } from './pageGeometry';
-import { copyStreamBytesInto, useStreamCopy } from './streamCopy';
-
-useStreamCopy(copyStreamBytesInto);
+import { saveInPieces } from './saveInPieces';
 
 /** A page whose content is not an image that can be placed on a PDF page. */
 export class UnplaceablePageError extends Error {
@@ -98,7 +97,7 @@ async function embed(
  * margins, centred, and upright as its EXIF orientation says. Nothing else
  * goes on the pages.
  */
-export async function assembleScanPdf(images: readonly Uint8Array[]): Promise<Uint8Array> {
+export async function buildScanDocument(images: readonly Uint8Array[]): Promise<PDFDocument> {
   if (images.length === 0) throw new RangeError('No pages to assemble');
   const document = await PDFDocument.create();
   for (const [pageIndex, bytes] of images.entries()) {
@@ -109,12 +108,24 @@ export async function assembleScanPdf(images: readonly Uint8Array[]): Promise<Ui
     }
     const page = document.addPage([A4_WIDTH, A4_HEIGHT]);
     const name = page.node.newXObject('Image', image.ref);
-    page.pushOperators(
-      pushGraphicsState(),
-      concatTransformationMatrix(...drawingMatrix(orientation, fitOnPage(upright))),
-      drawObject(name),
-      popGraphicsState(),
+    // A few dozen bytes of drawing: compressing them would only add a filter
+    // entry and a compressor's set-up to every page.
+    const drawing = PDFContentStream.of(
+      document.context.obj({}),
+      [
+        pushGraphicsState(),
+        concatTransformationMatrix(...drawingMatrix(orientation, fitOnPage(upright))),
+        drawObject(name),
+        popGraphicsState(),
+      ],
+      false,
     );
+    page.node.addContentStream(document.context.register(drawing));
   }
-  return document.save();
+  return document;
+}
+
+/** The PDF file of `buildScanDocument`, as pieces to be written in order. */
+export async function assembleScanPdf(images: readonly Uint8Array[]): Promise<Uint8Array[]> {
+  return saveInPieces(await buildScanDocument(images));
 }
