@@ -1,5 +1,3 @@
-import { PDFDocument } from 'pdf-lib';
-
 import {
   concat,
   exifSegment,
