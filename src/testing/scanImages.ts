@@ -95,7 +95,7 @@ export async function readBackPdf(bytes: Uint8Array): Promise<PlacedImage[]> {
     const contents = page.node.Contents();
     const streams =
       contents instanceof PDFArray
-        ? contents.asArray().map((ref) => document.context.lookup(ref, PDFRawStream))
+        ? contents.asArray().map((ref) => document.context.lookup(ref))
         : [contents];
     const content = streams
       .map((stream) => {
@@ -108,7 +108,8 @@ export async function readBackPdf(bytes: Uint8Array): Promise<PlacedImage[]> {
     if (!cm || !used) throw new Error(`no image drawn: ${content}`);
     const xObjects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
     const ref = xObjects.get(PDFName.of(used[1])) as PDFRef;
-    const image = document.context.lookup(ref, PDFRawStream);
+    const image = document.context.lookup(ref);
+    if (!(image instanceof PDFRawStream)) throw new Error('the image is no stream');
     const filter = image.dict.lookup(PDFName.of('Filter'));
     return {
       mediaBox: page.node
