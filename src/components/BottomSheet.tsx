@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,8 @@ const TOP_CLEARANCE = 72;
 
 /**
  * A modal bottom sheet: as tall as its content, scrolling beyond the window,
- * closed by the back action or a tap outside it (`onDismiss`).
+ * closed by the back action or a tap outside it (`onDismiss`), and in a
+ * browser by the Escape key.
  */
 export function BottomSheet({
   visible,
@@ -28,6 +29,14 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const maxHeight = Math.max(height - insets.top - TOP_CLEARANCE, 200);
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [visible, onDismiss]);
   return (
     <Portal>
       <Modal

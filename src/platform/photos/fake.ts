@@ -23,7 +23,8 @@ export class FakePhotos implements Photos {
   readonly camera: FakeAnswer<LocalFile | null>[] = [];
   readonly gallery: FakeAnswer<LocalFile[]>[] = [];
   readonly requests: PhotoRequest[] = [];
-  readonly contents = new Map<string, Uint8Array | Error>();
+  /** A picture's bytes, a failure to read it, or a read that answers later. */
+  readonly contents = new Map<string, Uint8Array | Error | Promise<Uint8Array>>();
   pending: PendingCapture | null = null;
 
   /** A picture with these bytes, known to `readBytes`. */
@@ -61,7 +62,7 @@ export class FakePhotos implements Photos {
     const bytes = this.contents.get(file.uri);
     if (bytes instanceof Error) throw bytes;
     if (!bytes) throw new Error(`No such picture: ${file.uri}`);
-    return bytes;
+    return await bytes;
   }
 }
 
