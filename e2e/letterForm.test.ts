@@ -129,6 +129,7 @@ describe('registering letters in the letter form, as the secretariat', () => {
     await eventually(async () =>
       assert.equal(await letterForm.scannerLine(page).innerText(), '2 halaman siap dijadikan PDF.'),
     );
+    await page.waitForTimeout(400); // labels and ripples settle
     await screenshot(page, 'letter-form-incoming');
     const axe = await new AxeBuilder({ page }).include('[data-testid="letter-form"]').analyze();
     assert.deepEqual(
@@ -197,7 +198,15 @@ describe('registering letters in the letter form, as the secretariat', () => {
     const rows = letterForm.unusedNumberRows(page);
     await rows.first().waitFor();
     assert.equal(await rows.count(), gaps.length);
+    await page.waitForTimeout(400); // the sheet slides in
     await screenshot(page, 'letter-form-unused-numbers');
+    const axe = await new AxeBuilder({ page })
+      .include('[data-testid="unused-number-sheet"]')
+      .analyze();
+    assert.deepEqual(
+      axe.violations.map((violation) => `${violation.id}: ${violation.help}`),
+      [],
+    );
     await rows.nth(gapIndex).click();
     await rows.first().waitFor({ state: 'detached' });
     assert.equal(await letterForm.numberField(page).inputValue(), gap.suggested_number);
@@ -212,6 +221,7 @@ describe('registering letters in the letter form, as the secretariat', () => {
       buffer: pdf,
     });
     assert.match(await letterForm.documentButton(page).innerText(), /Balasan Dinas\.pdf/);
+    await page.waitForTimeout(400); // labels and ripples settle
     await screenshot(page, 'letter-form-outgoing');
 
     const answer = await letterForm.save(page);

@@ -256,7 +256,7 @@ describe('LetterFormPage sending', () => {
   test('leaving by the back action gives no result and sends nothing', async () => {
     const server = setup();
     await ready();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Kembali'));
     await waitFor(() => expect(server.results).toEqual([undefined]));
     expect(server.saves()).toEqual([]);
   });

@@ -178,7 +178,7 @@ export function LetterFormPage({
   return (
     <View style={styles.frame}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={() => close(undefined)} />
+        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => close(undefined)} />
         <Appbar.Content title="Catat Surat" />
       </Appbar.Header>
       <ScrollView
