@@ -1,7 +1,7 @@
 import type { LocalFile } from '../platform/files/types';
 import type { FormPart } from '../platform/http/types';
 import type { MobileApi } from './MobileApi';
-import { requireList, type JsonRecord } from './records';
+import { isAbsent, isRecord, requireList, textOf, type JsonRecord } from './records';
 import { filePart, idSegment, isReadable, PER_PAGE, textPart } from './wire';
 
 /**
@@ -12,6 +12,13 @@ export type Disposition = JsonRecord;
 
 export const DISPOSITION_STATUSES = ['Belum Dibaca', 'Diproses', 'Selesai'] as const;
 export type DispositionStatus = (typeof DISPOSITION_STATUSES)[number];
+
+/** A card's heading: the letter's number, or "Disposisi Mandiri" without one. */
+export function dispositionHeading(disposition: Disposition): string {
+  const letter = disposition.letter;
+  if (isRecord(letter) && !isAbsent(letter.number)) return textOf(letter.number);
+  return 'Disposisi Mandiri';
+}
 
 /** GET /dispositions: the first page of the user's dispositions. */
 export async function fetchDispositions(api: MobileApi): Promise<Disposition[]> {

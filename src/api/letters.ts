@@ -1,7 +1,7 @@
 import type { LocalFile } from '../platform/files/types';
 import type { FormPart } from '../platform/http/types';
 import type { MobileApi, OnUploadProgress } from './MobileApi';
-import { requireList, requireObject, type JsonRecord } from './records';
+import { isAbsent, requireList, requireObject, textOf, textOr, type JsonRecord } from './records';
 import { filePart, idSegment, isoDay, isReadable, PER_PAGE, textPart } from './wire';
 
 /**
@@ -31,6 +31,35 @@ export type LetterStatus = (typeof LETTER_STATUSES)[number];
 
 /** The file name under which assembled scans are sent. */
 export const SCANNED_DOCUMENT_NAME = 'scan-dokumen-surat.pdf';
+
+/** A server file the app can open: its address as given, and the local name asked for. */
+export interface FileToOpen {
+  url: string;
+  fileName: string;
+}
+
+/** The letter page's title: the letter's number, or "Detail Surat" while it has none. */
+export function letterTitle(letter: Letter | undefined): string {
+  return letter === undefined ? 'Detail Surat' : textOr(letter, 'number', 'Detail Surat');
+}
+
+/** The letter's document; null when it names no address, so opening it does nothing. */
+export function letterDocument(letter: Letter): FileToOpen | null {
+  const url = textOf(letter.document_url);
+  return url === '' ? null : { url, fileName: `${textOf(letter.number)}.pdf` };
+}
+
+/** A timeline disposition's attached file; null when it names no address. */
+export function dispositionScan(disposition: LetterDisposition): FileToOpen | null {
+  const url = textOf(disposition.scan_url);
+  if (url === '') return null;
+  return { url, fileName: textOr(disposition, 'scan_original_name', 'scan-disposisi.pdf') };
+}
+
+/** Who an approval step waits for: its actor, or the role it is meant for while it has none. */
+export function approvalSubtitle(step: ApprovalStep): string {
+  return isAbsent(step.actor_name) ? textOf(step.target_role) : textOf(step.actor_name);
+}
 
 export interface LetterSearch {
   /** As typed; empty when nothing is typed. */

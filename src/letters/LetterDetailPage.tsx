@@ -2,19 +2,21 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import {
+  approvalSubtitle,
   changeLetterStatus,
+  dispositionScan,
   fetchLetter,
   LETTER_STATUSES,
+  letterDocument,
+  letterTitle,
   type LetterStatus,
 } from '../api/letters';
 import type { MobileApi, User } from '../api/MobileApi';
 import {
   flag,
-  isAbsent,
   listOrEmpty,
   permissionsOf,
   textOf,
-  textOr,
   textOrDash,
   type JsonRecord,
 } from '../api/records';
@@ -90,27 +92,27 @@ export function LetterDetailPage({
   };
 
   const _openDocument = async (shown: JsonRecord) => {
-    const url = textOf(shown.document_url);
-    if (url === '') return;
+    const document = letterDocument(shown);
+    if (!document) return;
     try {
-      await api.openDocument(url, `${textOf(shown.number)}.pdf`);
+      await api.openDocument(document.url, document.fileName);
     } catch {
       _snack('Dokumen tidak dapat dibuka.');
     }
   };
 
   const _openDispositionScan = async (disposition: JsonRecord) => {
-    const url = textOf(disposition.scan_url);
-    if (url === '') return;
+    const scan = dispositionScan(disposition);
+    if (!scan) return;
     try {
-      await api.openDocument(url, textOr(disposition, 'scan_original_name', 'scan-disposisi.pdf'));
+      await api.openDocument(scan.url, scan.fileName);
     } catch {
       _snack('File disposisi tidak dapat dibuka.');
     }
   };
 
   const shown = letter.answer;
-  const title = shown && !isAbsent(shown.number) ? textOf(shown.number) : 'Detail Surat';
+  const title = letterTitle(shown);
 
   return (
     <View style={styles.frame}>
@@ -168,9 +170,7 @@ export function LetterDetailPage({
             itemBuilder={(step) => (
               <PlainRow
                 title={textOf(step.step)}
-                description={
-                  isAbsent(step.actor_name) ? textOf(step.target_role) : textOf(step.actor_name)
-                }
+                description={approvalSubtitle(step)}
                 right={<StatusPill status={textOf(step.status)} />}
               />
             )}

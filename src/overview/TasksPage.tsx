@@ -4,11 +4,12 @@ import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import {
   changeDispositionStatus,
   DISPOSITION_STATUSES,
+  dispositionHeading,
   fetchDispositions,
   type DispositionStatus,
 } from '../api/dispositions';
 import type { MobileApi, User } from '../api/MobileApi';
-import { flag, isAbsent, isRecord, permissionsOf, textOf, type JsonRecord } from '../api/records';
+import { flag, permissionsOf, textOf, type JsonRecord } from '../api/records';
 import { AppCard } from '../components/AppCard';
 import { AppMenu } from '../components/AppMenu';
 import { AppIcon } from '../components/AppIcon';
@@ -20,13 +21,6 @@ import { DispositionDialog } from '../letters/DispositionDialog';
 
 function SendIcon({ size, color }: { size: number; color: string }) {
   return <AppIcon icon={{ name: 'send', outlined: true }} size={size} color={color} />;
-}
-
-/** The card heading: the letter's number, or "Disposisi Mandiri" without one. */
-export function dispositionHeading(disposition: JsonRecord): string {
-  const letter = disposition.letter;
-  if (isRecord(letter) && !isAbsent(letter.number)) return textOf(letter.number);
-  return 'Disposisi Mandiri';
 }
 
 /** The "Tugas" tab: the user's dispositions, moved through their statuses. */

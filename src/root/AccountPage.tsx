@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Button, List } from 'react-native-paper';
 
 import type { MobileApi, VersionInfo } from '../api/MobileApi';
-import { flag, textOf } from '../api/records';
+import { textOf } from '../api/records';
+import { accountUpdateLine } from '../api/version';
 import { AppCard } from '../components/AppCard';
 import { useMounted } from '../components/useMounted';
 import type { SignedInProps } from '../components/session';
@@ -20,12 +21,6 @@ const PLACEHOLDERS: AccountState = { packageInfo: null, versionInfo: null, baseA
 
 function versionLine(packageInfo: PackageInfo | null): string {
   return `Versi ${packageInfo?.versionName ?? '-'} (${packageInfo?.buildNumber ?? '-'})`;
-}
-
-function updateLine(versionInfo: VersionInfo | null): string {
-  return versionInfo && flag(versionInfo, 'update_available')
-    ? `Update tersedia: ${textOf(versionInfo.current_version_name)}`
-    : 'Aplikasi sudah versi terbaru';
 }
 
 /** The last tab: who is signed in, the installed version, the server in use, sign-out. */
@@ -60,7 +55,7 @@ export function AccountPage({ api, user, onLogout }: SignedInProps) {
       <AppCard>
         <List.Item
           title={versionLine(state.packageInfo)}
-          description={updateLine(state.versionInfo)}
+          description={accountUpdateLine(state.versionInfo)}
           left={(props) => <List.Icon {...props} icon="system-update" />}
         />
       </AppCard>

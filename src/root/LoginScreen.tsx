@@ -3,22 +3,12 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } f
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isHttpClientError, serverMessage } from '../api/errors';
 import type { MobileApi, User } from '../api/MobileApi';
+import { loginFailureText } from '../api/session';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
 
 const logo = require('../../assets/kavoro-256x256.png');
-
-export const NO_CONNECTION_TEXT =
-  'Tidak bisa terhubung ke server. Periksa koneksi internet lalu coba lagi.';
-export const UNREACHABLE_TEXT = 'Server tidak dapat dijangkau.';
-
-/** What the sign-in failure shows: the server's word, or one of two fixed texts. */
-export function loginFailureText(error: unknown): string {
-  if (isHttpClientError(error)) return serverMessage(error) ?? NO_CONNECTION_TEXT;
-  return UNREACHABLE_TEXT;
-}
 
 export function LoginScreen({
   api,
