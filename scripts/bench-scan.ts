@@ -5,7 +5,7 @@
 //
 //   npm run bench:scan                 1, 5, 20 and 50 pages
 //   npm run bench:scan -- 20 50        chosen sizes
-//   BENCH_ROUNDS=15 npm run bench:scan more rounds per measurement (default 9)
+//   BENCH_ROUNDS=15 npm run bench:scan more rounds per measurement (default 11)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { open, readFile, writeFile } from 'node:fs/promises';
@@ -79,6 +79,7 @@ interface Measured {
   floorMs: number;
   assemblyMs: number;
   ratio: number;
+  bestRatio: number;
   libraryRatio: number;
   peakOverInput: number;
 }
@@ -149,19 +150,23 @@ async function measureTime(files: string[], outDir: string, rounds: number): Pro
   let outputBytes = await assembly(files, pdfOut);
   await libraryAssembly(files, pdfOut);
 
+  // Pairs of floor and assembly, back to back; pdf-lib's own save() is
+  // measured in pairs of its own afterwards, so that its large buffers do not
+  // weigh on the assembly's rounds.
   const floors: number[] = [];
   const assemblies: number[] = [];
-  const libraryAssemblies: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    collectGarbage();
     floors.push(await timed(() => floor(files, floorOut)));
-    collectGarbage();
     assemblies.push(
       await timed(async () => {
         outputBytes = await assembly(files, pdfOut);
       }),
     );
-    collectGarbage();
+  }
+  const libraryFloors: number[] = [];
+  const libraryAssemblies: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    libraryFloors.push(await timed(() => floor(files, floorOut)));
     libraryAssemblies.push(await timed(() => libraryAssembly(files, pdfOut)));
   }
   // Ratios are taken round by round, each from measurements made back to
@@ -172,7 +177,8 @@ async function measureTime(files: string[], outDir: string, rounds: number): Pro
       floorMs: median(floors),
       assemblyMs: median(assemblies),
       ratio: median(assemblies.map((ms, round) => ms / floors[round])),
-      libraryRatio: median(libraryAssemblies.map((ms, round) => ms / floors[round])),
+      bestRatio: Math.min(...assemblies) / Math.min(...floors),
+      libraryRatio: median(libraryAssemblies.map((ms, round) => ms / libraryFloors[round])),
     }),
   );
 }
@@ -203,7 +209,7 @@ async function main(): Promise<void> {
     .map(Number)
     .filter((n) => n > 0);
   const chosen = sizes.length > 0 ? sizes : DEFAULT_SIZES;
-  const roundCount = Number(process.env.BENCH_ROUNDS) || 9;
+  const roundCount = Number(process.env.BENCH_ROUNDS) || 11;
   const work = mkdtempSync(path.join(tmpdir(), 'kavoro-bench-scan-'));
   try {
     process.stdout.write(
@@ -219,13 +225,14 @@ async function main(): Promise<void> {
     const sizesKb = photos.map((photo) => Math.round(photo.length / 1024));
     process.stdout.write(`Page sizes: ${sizesKb.join(', ')} KiB; ${roundCount} rounds each.\n\n`);
 
-    const widths = [5, 9, 12, 10, 7, 12, 13];
+    const widths = [5, 9, 12, 10, 7, 7, 12, 13];
     const header = [
       'pages',
       'input MB',
       'ms per page',
       'floor ms',
       'ratio',
+      'best',
       'peak/input',
       'ratio as-is',
     ];
@@ -253,6 +260,7 @@ async function main(): Promise<void> {
             (measured.assemblyMs / pages).toFixed(2),
             measured.floorMs.toFixed(1),
             `${measured.ratio.toFixed(2)}x`,
+            `${measured.bestRatio.toFixed(2)}x`,
             `${measured.peakOverInput.toFixed(2)}x`,
             `${measured.libraryRatio.toFixed(2)}x`,
           ],
@@ -264,6 +272,7 @@ async function main(): Promise<void> {
       '\nms per page: median assembly time (read pages, build the PDF, write it) over pages.\n' +
         'ratio: assembly over the floor (read the same pages, write one file of their size),\n' +
         '  the median of rounds that measure both back to back.\n' +
+        'best: the fastest assembly over the fastest floor, the least disturbed by other work.\n' +
         'peak/input: peak resident memory of one assembly, above the process at rest, over the input.\n' +
         "ratio as-is: the same with pdf-lib's own save(), which copies the file into one buffer.\n",
     );
