@@ -106,6 +106,13 @@ describe('registering letters in the letter form, as the secretariat', () => {
 
   test('an incoming letter with two gallery pages becomes one A4 PDF', async () => {
     const { page, server } = app;
+    // The PDF writer is a bundle of its own, fetched only when pages are assembled.
+    const writerBundles: string[] = [];
+    page.on('request', (request) => {
+      if (/assembleScanPdf-[\w]+\.js$/.test(new URL(request.url()).pathname)) {
+        writerBundles.push(request.url());
+      }
+    });
     const numbering = await openForm(app);
     await eventually(async () =>
       assert.equal(
@@ -137,9 +144,11 @@ describe('registering letters in the letter form, as the secretariat', () => {
       [],
     );
 
+    assert.deepEqual(writerBundles, []);
     const answer = await letterForm.save(page);
     assert.equal(answer.status(), 201);
     await letterForm.waitClosed(page);
+    assert.equal(writerBundles.length, 1);
 
     const letter = newestLetter(server);
     // A browser's multipart body writes every line break as CR LF.
