@@ -8,9 +8,16 @@ import { theme } from '../theme/theme';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 // Every Paper icon name in the app is a Material Icons name (dash form).
+// Libraries on Paper name a few icons in Material Community Icons, which
+// Material Icons lacks; these are drawn with their Material Icons look-alikes.
+const LIBRARY_ICONS: Record<string, IconName> = {
+  'menu-down': 'arrow-drop-down',
+  'menu-up': 'arrow-drop-up',
+};
+
 const paperSettings = {
   icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={name as IconName} {...rest} />
+    <MaterialIcons name={LIBRARY_ICONS[name] ?? (name as IconName)} {...rest} />
   ),
 };
 

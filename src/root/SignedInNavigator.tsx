@@ -9,6 +9,7 @@ import type { PageParamList } from '../components/pages';
 import { SessionContext, useSession, type SignedInProps } from '../components/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
 import { LetterFormRoute, ResumeLetterForm } from '../letters/letterForm/LetterFormRoute';
+import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
 import { HomeShell } from './HomeShell';
 import { theme } from '../theme/theme';
 
@@ -58,6 +59,7 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
           </Stack.Screen>
           <Stack.Screen name="LetterDetail" component={LetterDetailRoute} />
           <Stack.Screen name="LetterForm" component={LetterFormRoute} />
+          <Stack.Screen name="SkNumberForm" component={SkNumberFormRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </SessionContext.Provider>
