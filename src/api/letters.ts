@@ -22,11 +22,32 @@ export type LetterDisposition = JsonRecord;
 /** An approval step of a letter: `step`, `actor_name`, `target_role`, `status`. */
 export type ApprovalStep = JsonRecord;
 
-export type LetterDirection = 'Masuk' | 'Keluar';
+/** A letter's direction, its `type`. */
+export const LETTER_DIRECTION = { incoming: 'Masuk', outgoing: 'Keluar' } as const;
+export type LetterDirection = (typeof LETTER_DIRECTION)[keyof typeof LETTER_DIRECTION];
 /** The list's filter: all letters, or one direction. */
 export type LetterType = 'Semua' | LetterDirection;
+/** The list's filters, in the order of its chips. */
+export const LETTER_TYPES: readonly LetterType[] = [
+  'Semua',
+  LETTER_DIRECTION.incoming,
+  LETTER_DIRECTION.outgoing,
+];
 
-export const LETTER_STATUSES = ['Baru', 'Disposisi Pimpinan', 'Diproses', 'Selesai'] as const;
+/** A letter's statuses. */
+export const LETTER_STATUS = {
+  new: 'Baru',
+  withLeader: 'Disposisi Pimpinan',
+  inProgress: 'Diproses',
+  done: 'Selesai',
+} as const;
+/** In the order a user is offered them. */
+export const LETTER_STATUSES = [
+  LETTER_STATUS.new,
+  LETTER_STATUS.withLeader,
+  LETTER_STATUS.inProgress,
+  LETTER_STATUS.done,
+] as const;
 export type LetterStatus = (typeof LETTER_STATUSES)[number];
 
 /** The file name under which assembled scans are sent. */

@@ -11,6 +11,9 @@ import {
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModalLayer } from './modalLayers';
+import { useBackLayer } from './pages';
+
 // Material 3 modal sheets: at most 640 wide, rounded top corners, a drag handle.
 const SHEET_MAX_WIDTH = 640;
 const SHEET_RADIUS = 28;
@@ -27,8 +30,9 @@ export function dragDismisses(dy: number, vy: number): boolean {
 
 /**
  * A modal bottom sheet: as tall as its content, scrolling beyond the window,
- * closed by the back action, a tap outside it, dragging its handle down or,
- * in a browser, the Escape key (`onDismiss`).
+ * closed by the back action (also the browser's Back), a tap outside it,
+ * dragging its handle down or, in a browser, the Escape key (`onDismiss`).
+ * What lies under it is out of reach of assistive technology.
  */
 export function BottomSheet({
   visible,
@@ -45,6 +49,8 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const maxHeight = Math.max(height - insets.top - TOP_CLEARANCE, 200);
+  useModalLayer(visible);
+  useBackLayer(visible, onDismiss);
   useEffect(() => {
     if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {

@@ -14,6 +14,8 @@ import type { MobileApi, User } from '../api/MobileApi';
 import { textOf } from '../api/records';
 import type { MaterialIcon } from '../components/AppIcon';
 import { CenteredProgress } from '../components/CenteredProgress';
+import { readingColumn } from '../components/ReadingColumn';
+import { scrollRegion } from '../components/scrollRegion';
 import { useLoad } from '../components/useLoad';
 import { useMounted } from '../components/useMounted';
 import { StatCard } from './StatCard';
@@ -62,7 +64,8 @@ export function DashboardPage({ api, user }: { api: MobileApi; user: User }) {
   return (
     <ScrollView
       testID="dashboard-list"
-      contentContainerStyle={styles.content}
+      {...scrollRegion('Beranda')}
+      contentContainerStyle={[styles.content, readingColumn]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
     >
       <Text variant="headlineSmall" style={styles.greeting}>

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { InertUnderModal, ModalLayers } from '../components/modalLayers';
 import { theme } from '../theme/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -15,9 +16,10 @@ const LIBRARY_ICONS: Record<string, IconName> = {
   'menu-up': 'arrow-drop-up',
 };
 
+// Paper's icons sit inside labelled controls: hidden from assistive technology.
 const paperSettings = {
   icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={LIBRARY_ICONS[name] ?? (name as IconName)} {...rest} />
+    <MaterialIcons name={LIBRARY_ICONS[name] ?? (name as IconName)} {...rest} aria-hidden />
   ),
 };
 
@@ -30,9 +32,11 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {children}
-      </PaperProvider>
+      <ModalLayers>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <InertUnderModal>{children}</InertUnderModal>
+        </PaperProvider>
+      </ModalLayers>
     </SafeAreaProvider>
   );
 }

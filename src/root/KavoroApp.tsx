@@ -10,8 +10,11 @@ import { SignedInNavigator } from './SignedInNavigator';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';
 import { UpdatePrompt } from './UpdatePrompt';
+import { prepareWebPage } from './webPage';
 
-if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = 'Kavoro';
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  prepareWebPage({ document, console });
+}
 
 interface RootState {
   booting: boolean;

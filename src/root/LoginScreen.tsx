@@ -5,6 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MobileApi, User } from '../api/MobileApi';
 import { loginFailureText } from '../api/session';
+import { emailFieldProps } from '../components/emailField';
+import { DECORATIVE_ICON } from '../components/fieldIcons';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
 
@@ -45,9 +47,9 @@ export function LoginScreen({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
+          <View style={styles.column} role="main">
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-            <Text variant="headlineMedium" style={styles.title}>
+            <Text variant="headlineMedium" role="heading" aria-level={1} style={styles.title}>
               Kavoro Orvela
             </Text>
             <Text style={[styles.lead, { color: theme.colors.onSurfaceVariant }]}>
@@ -59,11 +61,8 @@ export function LoginScreen({
               accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
-              left={<TextInput.Icon icon="alternate-email" />}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              autoCorrect={false}
+              left={<TextInput.Icon icon="alternate-email" {...DECORATIVE_ICON} />}
+              {...emailFieldProps}
               submitBehavior="blurAndSubmit"
               style={styles.field}
               testID="login-email"
@@ -75,7 +74,7 @@ export function LoginScreen({
               value={password}
               onChangeText={setPassword}
               secureTextEntry={obscurePassword}
-              left={<TextInput.Icon icon="lock" />}
+              left={<TextInput.Icon icon="lock" {...DECORATIVE_ICON} />}
               right={
                 <TextInput.Icon
                   icon={obscurePassword ? 'visibility' : 'visibility-off'}
@@ -86,6 +85,8 @@ export function LoginScreen({
                   testID="login-password-eye"
                 />
               }
+              autoComplete="current-password"
+              textContentType="password"
               autoCapitalize="none"
               autoCorrect={false}
               style={styles.field}
@@ -95,7 +96,7 @@ export function LoginScreen({
               mode="contained"
               onPress={_login}
               disabled={loading}
-              icon={loading ? () => <ActivityIndicator size={16} /> : 'login'}
+              icon={loading ? () => <ActivityIndicator size={16} aria-hidden /> : 'login'}
               style={styles.button}
               contentStyle={styles.buttonContent}
               testID="login-submit"

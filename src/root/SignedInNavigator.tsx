@@ -10,10 +10,14 @@ import { SessionContext, useSession, type SignedInProps } from '../components/se
 import { LetterDetailPage } from '../letters/LetterDetailPage';
 import { LetterFormRoute, ResumeLetterForm } from '../letters/letterForm/LetterFormRoute';
 import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
+import { APP_TITLE } from './appTitle';
 import { HomeShell } from './HomeShell';
 import { theme } from '../theme/theme';
 
 const Stack = createNativeStackNavigator<PageParamList>();
+
+// In a browser the tab keeps the app's name rather than the page's route name.
+const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -47,7 +51,7 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
   const session = useMemo(() => ({ api, user }), [api, user]);
   return (
     <SessionContext.Provider value={session}>
-      <NavigationContainer theme={navigationTheme}>
+      <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home">
             {() => (

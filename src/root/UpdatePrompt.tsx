@@ -1,7 +1,8 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { VersionInfo } from '../api/MobileApi';
 import { externalWebAddress, updatePromptContent } from '../api/version';
+import { AppDialog } from '../components/AppDialog';
 import { openExternalUrl } from '../platform/linking';
 
 export function UpdatePrompt({
@@ -24,25 +25,23 @@ export function UpdatePrompt({
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={!required}
-        dismissableBackButton
-        onDismiss={onClose}
-        testID="update-prompt"
-      >
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      title={title}
+      dismissable={!required}
+      onDismiss={onClose}
+      testID="update-prompt"
+      actions={
+        <>
           {required ? null : <Button onPress={onClose}>Nanti</Button>}
           <Button mode="contained" onPress={onUpdate}>
             {buttonLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <Dialog.Content>
+        <Text variant="bodyMedium">{body}</Text>
+      </Dialog.Content>
+    </AppDialog>
   );
 }

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import type { MobileApi } from '../api/MobileApi';
+import { isoDay } from '../api/wire';
 import { useOpenPage, type PageParamList } from '../components/pages';
-import { formatYmd } from '../components/formatDate';
 import { queuePick, pickRequests, resetPicker } from '../platform/documentPicker/fake';
 import { json, text } from '../platform/http/fake';
 import type { FormPart, HttpResponse } from '../platform/http/types';
@@ -166,7 +166,7 @@ describe('SkNumberFormPage new number', () => {
       ['year', '2025'],
       ['include_year', '0'],
       ['title', ' Tim  Kerja '],
-      ['decision_date', formatYmd(new Date())],
+      ['decision_date', isoDay(new Date())],
       ['sequence', ''],
       ['status', 'Batal'],
       ['notes', 'baris 1\nbaris 2'],

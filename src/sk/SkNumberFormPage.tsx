@@ -14,9 +14,10 @@ import { isHttpClientError, messageOr } from '../api/errors';
 import type { MobileApi } from '../api/MobileApi';
 import { flag, textOf, type JsonRecord } from '../api/records';
 import { createSkNumber, updateSkNumber } from '../api/skNumbers';
+import { isoDay } from '../api/wire';
 import { AppCard } from '../components/AppCard';
 import { DropDownField } from '../components/DropDownField';
-import { formatDate, formatYmd } from '../components/formatDate';
+import { formatDate } from '../components/formatDate';
 import { usePageResult } from '../components/pages';
 import { readingColumn } from '../components/ReadingColumn';
 import { UploadProgressBar } from '../components/UploadProgressBar';
@@ -123,7 +124,7 @@ export function SkNumberFormPage({
     label: `${textOf(unit.code)} - ${textOf(unit.name)}`,
   }));
   const statusEntries = statuses.map((status) => ({ value: status, label: status }));
-  const decisionDay = formatDate(formatYmd(values.decisionDate));
+  const decisionDay = formatDate(isoDay(values.decisionDate));
 
   return (
     <View style={styles.frame}>

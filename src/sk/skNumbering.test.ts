@@ -1,4 +1,4 @@
-import { formatYmd } from '../components/formatDate';
+import { isoDay } from '../api/wire';
 import { prefillSkNumber, previewNumber, type SkFormSource } from './skNumbering';
 
 const SETTINGS = {
@@ -110,7 +110,7 @@ describe('prefillSkNumber', () => {
       status: 'Batal',
       notes: '0',
     });
-    expect(formatYmd(values.decisionDate)).toBe('2024-02-29');
+    expect(isoDay(values.decisionDate)).toBe('2024-02-29');
     expect(previewNumber(values, SETTINGS)).toBe('KPTS/003/SET/2024');
   });
 
@@ -185,9 +185,9 @@ describe('prefillSkNumber', () => {
 
   test.each([
     ['a date-time in another zone gives its UTC day', '2025-03-05T01:30:00+07:00', '2025-03-04'],
-    ['unreadable: today', '5 Maret 2025', formatYmd(NOW)],
-    ['absent: today', null, formatYmd(NOW)],
+    ['unreadable: today', '5 Maret 2025', isoDay(NOW)],
+    ['absent: today', null, isoDay(NOW)],
   ])('decision date: %s', (_, decisionDate, day) => {
-    expect(formatYmd(prefill({ record: { decision_date: decisionDate } }).decisionDate)).toBe(day);
+    expect(isoDay(prefill({ record: { decision_date: decisionDate } }).decisionDate)).toBe(day);
   });
 });
