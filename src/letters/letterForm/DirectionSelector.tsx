@@ -1,10 +1,10 @@
 import { SegmentedButtons } from 'react-native-paper';
 
 import type { LetterDirection } from '../../api/letters';
-import { paperIcon } from './icons';
+import { paperIcon } from '../../components/paperIcon';
 
-const INCOMING_ICON = paperIcon('move_to_inbox');
-const OUTGOING_ICON = paperIcon('outbox');
+const INCOMING_ICON = paperIcon({ name: 'move_to_inbox' });
+const OUTGOING_ICON = paperIcon({ name: 'outbox' });
 
 /** Incoming or outgoing: exactly one of the two segments is chosen. */
 export function DirectionSelector({

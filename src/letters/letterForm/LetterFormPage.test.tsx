@@ -492,20 +492,39 @@ describe('LetterFormPage numbering', () => {
     expect(screen.getByTestId('letter-agenda-number').props.value).toBe('diketik');
   });
 
-  test.each([
-    ['"Agenda Otomatis"', 'Masuk', 'numbering-automatic'],
-    ['"Nomor Otomatis"', 'Keluar', 'numbering-automatic'],
-    ['"Nomor Kosong"', 'Keluar', 'numbering-unused'],
-  ])('a failed numbering request is silent; %s asks again', async (_case, direction, button) => {
+  test.each<[string, 'Masuk' | 'Keluar', string, () => Promise<unknown>]>([
+    [
+      '"Agenda Otomatis" asks again and fills the agenda number',
+      'Masuk',
+      'numbering-automatic',
+      () =>
+        waitFor(() =>
+          expect(screen.getByTestId('letter-agenda-number').props.value).toBe('037/AG/2026'),
+        ),
+    ],
+    [
+      '"Nomor Otomatis" asks again and fills the number',
+      'Keluar',
+      'numbering-automatic',
+      () =>
+        waitFor(() => expect(screen.getByTestId('letter-number').props.value).toBe('031/UM/2026')),
+    ],
+    [
+      '"Nomor Kosong" asks again and offers the numbers',
+      'Keluar',
+      'numbering-unused',
+      () => screen.findByText('Nomor surat belum terpakai'),
+    ],
+  ])('after a silent numbering failure, %s', async (_case, direction, button, filled) => {
     const server = setup({ 'GET /numbering': () => json(200, { numbering: [] }) });
     await ready();
     if (direction === 'Keluar') press('Keluar');
     expect(screen.queryByTestId('numbering-line')).toBeNull();
+    expect(screen.queryByText(/Belum ada nomor kosong|Surat gagal/)).toBeNull();
     server.routes['GET /numbering'] = () => json(200, { numbering: NUMBERING });
     fireEvent.press(screen.getByTestId(button));
-    await waitFor(() => expect(screen.getByTestId('numbering-line')).toBeTruthy());
+    await filled();
     expect(server.sent('GET /numbering')).toHaveLength(2);
-    expect(screen.queryByText(/Belum ada nomor kosong|Surat gagal/)).toBeNull();
   });
 
   test('"Nomor Kosong" lists the unused numbers; a choice fills the number and the letter date', async () => {

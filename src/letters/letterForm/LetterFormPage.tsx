@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
 
 import { isHttpClientError, messageOr } from '../../api/errors';
 import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../../api/letters';
@@ -18,7 +18,7 @@ import { buildScannedPdf } from '../scan/buildScannedPdf';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { DirectionSelector } from './DirectionSelector';
 import { createStore } from './formStore';
-import { paperIcon } from './icons';
+import { paperIcon } from '../../components/paperIcon';
 import {
   documentToSend,
   draftToText,
@@ -36,9 +36,21 @@ import { UnusedNumberSheet } from './UnusedNumberSheet';
 
 export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
 
-const DOCUMENT_ICON = paperIcon('attach_file');
-const SAVE_ICON = paperIcon('save');
+const DOCUMENT_ICON = paperIcon({ name: 'attach_file' });
+const SAVE_ICON = paperIcon({ name: 'save' });
 const SUBJECT_LINE_HEIGHT = 24;
+
+/**
+ * The save button's icon while it saves: a small spinner, silent for
+ * assistive technology, which hears the upload's own progress bar instead.
+ */
+function SavingIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <View aria-hidden>
+      <ActivityIndicator size={size} color={color} />
+    </View>
+  );
+}
 
 /**
  * "Catat Surat": registers one incoming or outgoing letter, with a picked
@@ -177,74 +189,81 @@ export function LetterFormPage({
 
   return (
     <View style={styles.frame}>
-      <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Kembali" onPress={() => close(undefined)} />
+      <Appbar.Header role="banner">
+        <Appbar.Action
+          icon="arrow-back"
+          isLeading
+          accessibilityLabel="Kembali"
+          onPress={() => close(undefined)}
+          testID="back-action"
+        />
         <Appbar.Content title="Catat Surat" />
       </Appbar.Header>
-      <ScrollView
-        contentContainerStyle={[readingColumn, styles.column]}
-        keyboardShouldPersistTaps="handled"
-        testID="letter-form"
-      >
-        <DirectionSelector
-          direction={state.direction}
-          onChange={(direction: LetterDirection) => dispatch({ type: 'direction', direction })}
-        />
-        <NumbersCard
-          direction={state.direction}
-          number={state.number}
-          agendaNumber={state.agendaNumber}
-          onEdit={(field, text) => dispatch({ type: 'edit', field, text })}
-          loadingNumbering={state.loadingNumbering}
-          numberingLine={numberingLine(state.direction, state.numbering)}
-          onAutomaticNumber={_applyAutomaticNumber}
-          onUnusedNumber={_chooseUnusedNumber}
-        />
-        <TextInput
-          mode="outlined"
-          label={partyLabel}
-          accessibilityLabel={partyLabel}
-          value={state.externalParty}
-          onChangeText={edit('externalParty')}
-          testID="letter-external-party"
-        />
-        <TextInput
-          mode="outlined"
-          label="Perihal"
-          accessibilityLabel="Perihal"
-          value={state.subject}
-          onChangeText={edit('subject')}
-          multiline
-          numberOfLines={2}
-          style={styles.subject}
-          testID="letter-subject"
-        />
-        <Button
-          mode="outlined"
-          icon={DOCUMENT_ICON}
-          onPress={_pickDocument}
-          testID="letter-document"
+      <View style={styles.frame} role="main">
+        <ScrollView
+          contentContainerStyle={[readingColumn, styles.column]}
+          keyboardShouldPersistTaps="handled"
+          testID="letter-form"
         >
-          {state.pickedDocument ? state.pickedDocument.name : 'Pilih dokumen PDF/JPG/PNG'}
-        </Button>
-        <ScannerCard
-          pageCount={state.scanPages.length}
-          onScanPage={_scanPage}
-          onPickImagePage={_pickImagePage}
-          onClearPages={() => dispatch({ type: 'pagesCleared' })}
-        />
-        <Button
-          mode="contained"
-          icon={SAVE_ICON}
-          loading={state.saving}
-          disabled={state.saving}
-          onPress={_save}
-          testID="letter-save"
-        >
-          Simpan Surat
-        </Button>
-        {state.sending ? <UploadProgressBar progress={state.upload} /> : null}
-      </ScrollView>
+          <DirectionSelector
+            direction={state.direction}
+            onChange={(direction: LetterDirection) => dispatch({ type: 'direction', direction })}
+          />
+          <NumbersCard
+            direction={state.direction}
+            number={state.number}
+            agendaNumber={state.agendaNumber}
+            onEdit={(field, text) => dispatch({ type: 'edit', field, text })}
+            loadingNumbering={state.loadingNumbering}
+            numberingLine={numberingLine(state.direction, state.numbering)}
+            onAutomaticNumber={_applyAutomaticNumber}
+            onUnusedNumber={_chooseUnusedNumber}
+          />
+          <TextInput
+            mode="outlined"
+            label={partyLabel}
+            accessibilityLabel={partyLabel}
+            value={state.externalParty}
+            onChangeText={edit('externalParty')}
+            testID="letter-external-party"
+          />
+          <TextInput
+            mode="outlined"
+            label="Perihal"
+            accessibilityLabel="Perihal"
+            value={state.subject}
+            onChangeText={edit('subject')}
+            multiline
+            numberOfLines={2}
+            style={styles.subject}
+            testID="letter-subject"
+          />
+          <Button
+            mode="outlined"
+            icon={DOCUMENT_ICON}
+            onPress={_pickDocument}
+            testID="letter-document"
+          >
+            {state.pickedDocument ? state.pickedDocument.name : 'Pilih dokumen PDF/JPG/PNG'}
+          </Button>
+          <ScannerCard
+            pageCount={state.scanPages.length}
+            onScanPage={_scanPage}
+            onPickImagePage={_pickImagePage}
+            onClearPages={() => dispatch({ type: 'pagesCleared' })}
+          />
+          <Button
+            mode="contained"
+            icon={state.saving ? SavingIcon : SAVE_ICON}
+            disabled={state.saving}
+            onPress={_save}
+            testID="letter-save"
+          >
+            Simpan Surat
+          </Button>
+          {state.sending ? <UploadProgressBar progress={state.upload} /> : null}
+        </ScrollView>
+      </View>
       <UnusedNumberSheet
         visible={unusedSheet.visible}
         items={sheetItems}

@@ -3,11 +3,11 @@ import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-pape
 
 import type { LetterDirection } from '../../api/letters';
 import { AppCard } from '../../components/AppCard';
-import { paperIcon } from './icons';
+import { paperIcon } from '../../components/paperIcon';
 import type { TextField } from './letterFormState';
 
-const AUTOMATIC_ICON = paperIcon('format_list_numbered');
-const UNUSED_ICON = paperIcon('search');
+const AUTOMATIC_ICON = paperIcon({ name: 'format_list_numbered' });
+const UNUSED_ICON = paperIcon({ name: 'search' });
 
 /**
  * The letter's number (one field for both directions), the agenda number of

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppCard } from '../../components/AppCard';
-import { paperIcon } from './icons';
+import { paperIcon } from '../../components/paperIcon';
 
-const SCAN_ICON = paperIcon('document_scanner');
-const GALLERY_ICON = paperIcon('photo_library');
-const CLEAR_ICON = paperIcon('delete');
+const SCAN_ICON = paperIcon({ name: 'document_scanner' });
+const GALLERY_ICON = paperIcon({ name: 'photo_library' });
+const CLEAR_ICON = paperIcon({ name: 'delete' });
 
 /** The line under the heading: how many pages wait, or what the card is for. */
 export function scannerLine(pageCount: number): string {

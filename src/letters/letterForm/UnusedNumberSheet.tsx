@@ -32,6 +32,7 @@ export function UnusedNumberSheet({
             descriptionNumberOfLines={3}
             right={() => <Text style={styles.sequence}>{strPadSequence(item.sequence)}</Text>}
             onPress={() => onChoose(item)}
+            accessibilityRole="button"
             testID="unused-number"
           />
         ))}
