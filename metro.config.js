@@ -34,8 +34,8 @@ const COMMUNITY_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// The ES build of the tslib the importing package gets. Resolved by folder:
-// tslib 1's "./" export map is one Node no longer reads.
+// The ES build of the tslib the importing package would get (pdf-lib's is
+// 1.x, whose exports map does not let Node resolve the file by its own name).
 function tslibEs6For(originModulePath) {
   const main = require.resolve('tslib', { paths: [path.dirname(originModulePath)] });
   return path.join(path.dirname(main), 'tslib.es6.js');

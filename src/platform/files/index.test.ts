@@ -2,8 +2,12 @@ import * as IntentLauncher from 'expo-intent-launcher';
 
 import type { DeviceFiles } from './types';
 
-// Just enough of expo-file-system: paths, and which names are mockDirectories.
+// Just enough of expo-file-system: paths, which names are mockDirectories, and
+// what was written where (mockWrites), with a write that may be made to fail.
 const mockDirectories = new Set<string>();
+const mockWrites: { uri: string; bytes: number[]; append: boolean }[] = [];
+const mockFiles = new Set<string>();
+let mockFailWriteAt = -1;
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
     parts
@@ -21,7 +25,15 @@ jest.mock('expo-file-system', () => {
       );
     }
     get exists() {
-      return false;
+      return mockFiles.has(this.uri);
+    }
+    write(bytes: Uint8Array, options?: { append?: boolean }) {
+      if (mockWrites.length === mockFailWriteAt) throw new Error('No space left on device');
+      mockFiles.add(this.uri);
+      mockWrites.push({ uri: this.uri, bytes: [...bytes], append: options?.append === true });
+    }
+    delete() {
+      mockFiles.delete(this.uri);
     }
     move = jest.fn(async () => undefined);
     open = () => ({ readBytes: () => new Uint8Array(0), close: () => undefined });
@@ -51,6 +63,32 @@ const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
 beforeEach(() => {
   startActivity.mockReset();
   mockDirectories.clear();
+  mockWrites.length = 0;
+  mockFiles.clear();
+  mockFailWriteAt = -1;
+});
+
+describe('writing a temporary file', () => {
+  test('pieces go out in order, each after the one before', async () => {
+    const pieces = [Uint8Array.of(1, 2), Uint8Array.of(3), Uint8Array.of(4, 5, 6)];
+    await expect(deviceFiles.writeTempFile('scan-kavoro-1.pdf', pieces)).resolves.toEqual({
+      name: 'scan-kavoro-1.pdf',
+      uri: 'file:///cache/scan-kavoro-1.pdf',
+    });
+    expect(mockWrites).toEqual([
+      { uri: 'file:///cache/scan-kavoro-1.pdf', bytes: [1, 2], append: false },
+      { uri: 'file:///cache/scan-kavoro-1.pdf', bytes: [3], append: true },
+      { uri: 'file:///cache/scan-kavoro-1.pdf', bytes: [4, 5, 6], append: true },
+    ]);
+  });
+
+  test('a write that fails half way leaves no file behind', async () => {
+    mockFailWriteAt = 1;
+    await expect(
+      deviceFiles.writeTempFile('scan-kavoro-2.pdf', [Uint8Array.of(1), Uint8Array.of(2)]),
+    ).rejects.toThrow('No space left');
+    expect(mockFiles.has('file:///cache/scan-kavoro-2.pdf')).toBe(false);
+  });
 });
 
 describe('handing a file to the viewer', () => {

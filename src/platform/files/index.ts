@@ -53,10 +53,19 @@ export const deviceFiles: DeviceFiles = {
 
   downloadToCache: (request, nameFor) => downloadViaPartial(cache, request, nameFor),
 
-  async writeTempFile(name, bytes) {
+  async writeTempFile(name, content) {
     assertPlainFileName(name);
     const file = inCache(name);
-    file.write(bytes);
+    const [first = new Uint8Array(0), ...rest] =
+      content instanceof Uint8Array ? [content] : content;
+    try {
+      file.write(first);
+      for (const piece of rest) file.write(piece, { append: true });
+    } catch (error) {
+      // No half-written file under a name that may be sent.
+      if (file.exists) file.delete();
+      throw error;
+    }
     return { name, uri: file.uri };
   },
 
