@@ -1,11 +1,11 @@
-// Jest loads modules as CommonJS and cannot run import() without a Node flag.
-// Marked this way, the CommonJS transform turns an import() into a require()
-// inside a promise, as @babel/plugin-transform-dynamic-import does: in tests a
-// page loaded on demand is simply there, as in a phone's single bundle.
+// Jest runs modules as CommonJS without Node's support for import() inside
+// its sandbox, so there import() becomes a require(). Metro keeps it and
+// splits the imported module into its own bundle.
 function dynamicImportAsRequire() {
   return {
-    name: 'kavoro-dynamic-import-as-require',
+    name: 'dynamic-import-as-require',
     pre() {
+      // The CommonJS transform rewrites import() once this is set.
       this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
     },
   };
