@@ -222,9 +222,12 @@ export async function cutTextAtDoubleSize(page: Page): Promise<Finding[]> {
         // Cut with an ellipsis on purpose (a line limit), as long as one
         // line's letters still show.
         if (style.textOverflow === 'ellipsis' || (style.webkitLineClamp ?? 'none') !== 'none') {
-          const letters = parseFloat(style.fontSize);
-          if (clipper.getBoundingClientRect().height < letters - 1)
-            found.push(content.slice(0, 60));
+          const shown = clipper.getBoundingClientRect().height;
+          // A transform (a text field's floated label is scaled down)
+          // shrinks the box and its letters alike.
+          const scale = clipper.offsetHeight > 0 ? shown / clipper.offsetHeight : 1;
+          const letters = parseFloat(style.fontSize) * scale;
+          if (shown < letters - 1) found.push(content.slice(0, 60));
           break;
         }
         const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';

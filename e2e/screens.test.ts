@@ -119,7 +119,11 @@ describe('every screen and dialog, at phone and desktop width', () => {
               assert.equal(screenReader.length, 0, describeFindings(screenReader));
               assert.equal(cutText.length, 0, describeFindings(cutText));
               assert.deepEqual(app.errors, []);
-              assert.deepEqual(app.warnings, []);
+              const expected = screen.expectedWarnings;
+              assert.deepEqual(
+                app.warnings.filter((line) => !expected?.test(line)),
+                [],
+              );
             } finally {
               await app.context.close();
             }

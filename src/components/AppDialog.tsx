@@ -7,8 +7,11 @@ import { DialogActions } from './DialogActions';
 import { useModalLayer } from './modalLayers';
 import { useBackLayer } from './pages';
 
-/** What a browser had focused before the dialog, to give the focus back on closing. */
-function useFocusInside(frame: RefObject<View | null>) {
+/**
+ * In a browser, moves the focus into a modal layer's `frame` as it opens and
+ * gives it back to what had it before once it closes.
+ */
+export function useFocusInside(frame: RefObject<View | null>) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const before = document.activeElement as HTMLElement | null;
