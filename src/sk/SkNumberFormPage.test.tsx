@@ -291,6 +291,20 @@ describe('SkNumberFormPage editing', () => {
     expect(fields).toContainEqual(['year', '2025']);
   });
 
+  test.each([
+    ['a day in the range replaces the decision date', '15/03/2026', '15 Mar 2026'],
+    ['a day before 2000 is not taken', '31/12/1999', '05 Mar 2026'],
+  ])('typed in the picker, %s', async (_case, typed, shown) => {
+    await setup({ ...NEW_NUMBER, record: RECORD });
+    await openDatePicker();
+    fireEvent.press(screen.getByLabelText('Ketik tanggal'));
+    fireEvent.changeText(await screen.findByTestId('sk-date-picker-input'), typed);
+    fireEvent.press(screen.getByTestId('sk-date-picker-save'));
+    await act(async () => {});
+    expect(screen.queryByTestId('sk-date-picker')).toBeNull();
+    expect(decisionDay()).toBe(shown);
+  });
+
   it('a cancelled date picker changes nothing', async () => {
     await setup({ ...NEW_NUMBER, record: RECORD });
     await openDatePicker();
