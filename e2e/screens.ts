@@ -235,6 +235,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     name: 'letter-form',
     account: SECRETARIAT_ACCOUNT,
     reach: (page) => openLetterForm(page),
+    readme: true,
   },
   {
     name: 'letter-form-outgoing',
