@@ -84,6 +84,7 @@ export async function checkDocuments(
 async function openDocument(run: CheckRun, item: DocumentToOpen, baseUrl: string): Promise<void> {
   const downloadsBefore = run.files.downloads.length;
   const step = await run.step(() => run.api.openDocument(item.file.url, item.file.fileName));
+  for (const { url } of step.exchanges) run.fileFailures.set(url, item.failure);
   const download: DocumentDownload | undefined = run.files.downloads[downloadsBefore];
   const exchange = step.exchanges[step.exchanges.length - 1];
   const request = exchange ? `GET ${clip(exchange.url.replace(/\?.*$/, ''), 90)}` : undefined;
