@@ -283,7 +283,7 @@ export function judgeField(sample: Sample, rule: Rule): Finding {
   return {
     level: 'ok',
     subject,
-    text: total === 1 ? rule.use : `${rule.use}, in all ${total} ${sample.noun}`,
+    text: total === 1 ? rule.use : `${rule.use}, in all ${total} ${noun}`,
   };
 }
 

@@ -72,6 +72,9 @@ test('a sound answer: every line ok, and "Nomor SK" opens at the next number', (
   expect(find(findings, '"Nomor SK"')[0].text).toBe(
     'the form opens at SK/014/KEU/2025 (unit KEU, status Dipesan)',
   );
+  expect(find(findings, 'data[].file_url')[0].text).toBe(
+    '"Buka file" and "Buka File SK", in all 2 SK numbers with a file',
+  );
   expect(find(findings, 'missing_items[]')[0].text).toBe(
     'each of the 2 chips opens the form at the number shown',
   );
