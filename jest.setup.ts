@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { isPaperAnimationWarning } from './src/testing/consoleNoise';
+
 // Device facilities are replaced by their in-memory fakes in every test.
 jest.mock('./src/platform/linking', () => jest.requireActual('./src/platform/linking/fake'));
 jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files/fake'));
@@ -17,15 +19,8 @@ jest.mock(
 // and no late font update lands outside act().
 beforeAll(() => MaterialIcons.loadFont());
 
-// Paper's own animations finish on timers after a test's last act(); their
-// warnings say nothing about our code and would bury the ones that do.
+// Paper's animation warnings would bury the ones about our code.
 const consoleError = console.error;
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  const [format, component] = args;
-  const animationWarning =
-    typeof format === 'string' &&
-    format.includes('not wrapped in act') &&
-    typeof component === 'string' &&
-    /^(Animated\(\w+\)|Menu)$/.test(component);
-  if (!animationWarning) consoleError(...args);
+  if (!isPaperAnimationWarning(args)) consoleError(...args);
 });
