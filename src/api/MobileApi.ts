@@ -217,6 +217,11 @@ export class MobileApi {
     return resolveDocumentAddress(url, await this.baseUrl());
   }
 
+  /** Removes what downloads left behind when an earlier run was ended in the middle of them. */
+  async removeUnfinishedDownloads(): Promise<void> {
+    await this.files?.removeUnfinishedDownloads();
+  }
+
   /** Downloads a server-given file and hands it to the system's viewer. */
   async openDocument(url: string, fileName: string): Promise<void> {
     const client = await this._client();

@@ -67,6 +67,8 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   useEffect(() => {
     mounted.current = true;
     const _boot = async () => {
+      // Beside the start-up steps, not one of them: nothing waits for it.
+      api.removeUnfinishedDownloads().catch(() => undefined);
       const versionInfo = await api.checkVersion();
       let user: User | null = null;
       try {

@@ -2,8 +2,10 @@ import * as IntentLauncher from 'expo-intent-launcher';
 
 import type { DeviceFiles } from './types';
 
-// Just enough of expo-file-system: paths, and which names are mockDirectories.
+// Just enough of expo-file-system: paths, which names are mockDirectories, and
+// which files the cache holds.
 const mockDirectories = new Set<string>();
+const mockCacheFiles = new Set<string>();
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
     parts
@@ -20,8 +22,14 @@ jest.mock('expo-file-system', () => {
         'content://id.orvela.kavoro.FileSystemFileProvider/cached_expo_files',
       );
     }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
     get exists() {
-      return false;
+      return mockCacheFiles.has(this.name);
+    }
+    delete() {
+      mockCacheFiles.delete(this.name);
     }
     move = jest.fn(async () => undefined);
     open = () => ({ readBytes: () => new Uint8Array(0), close: () => undefined });
@@ -33,6 +41,12 @@ jest.mock('expo-file-system', () => {
     }
     get exists() {
       return mockDirectories.has(this.uri);
+    }
+    list() {
+      return [
+        ...[...mockCacheFiles].map((name) => new File(this.uri, name)),
+        ...[...mockDirectories].map((uri) => new Directory(uri)),
+      ];
     }
   }
   return {
@@ -51,6 +65,7 @@ const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
 beforeEach(() => {
   startActivity.mockReset();
   mockDirectories.clear();
+  mockCacheFiles.clear();
 });
 
 describe('handing a file to the viewer', () => {
@@ -88,4 +103,13 @@ test('a download never replaces a directory of the same name', async () => {
       () => 'ImagePicker',
     ),
   ).rejects.toThrow('is a directory');
+});
+
+test('at start-up, only the partial files of downloads ended midway are removed', async () => {
+  for (const name of ['surat.pdf', 'surat.pdf.m5x1k2ab-1.partial', 'scan-kavoro-1.pdf'])
+    mockCacheFiles.add(name);
+  mockDirectories.add('file:///cache/x.pdf.m5x1k2ab-2.partial');
+  await deviceFiles.removeUnfinishedDownloads();
+  expect([...mockCacheFiles]).toEqual(['surat.pdf', 'scan-kavoro-1.pdf']);
+  expect(mockDirectories.size).toBe(1);
 });
