@@ -8,25 +8,57 @@ import ts from 'typescript';
 
 const projectRoot = path.resolve(__dirname, '..');
 
+declare global {
+  interface Window {
+    /** The app modules loaded by `loadAppModules`, by file name. */
+    kavoro: Record<string, any>;
+  }
+}
+
 /**
- * Loads one of the app's own modules into `page`, as the web build would
- * run it, under `window.kavoro[name]`. Only modules whose imports are types
- * alone can be loaded this way; that is what makes them testable in the
- * browser's own engine without a bundler.
+ * Loads some of the app's own modules into `page`, as the web build would
+ * run them, each under `window.kavoro[its file name]` (webCrypto.ts as
+ * `webCrypto`). They may import each other by relative path; anything else
+ * (a package) fails the load, which keeps this to small platform modules
+ * whose behaviour is the browser's own engine's to decide.
  */
-export async function loadAppModule(page: Page, file: string, name: string): Promise<void> {
-  const source = await readFile(path.join(projectRoot, file), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-  });
-  if (/\brequire\(/.test(outputText)) throw new Error(`${file} imports more than types`);
+export async function loadAppModules(page: Page, files: readonly string[]): Promise<void> {
+  const factories: string[] = [];
+  for (const file of files) {
+    const source = await readFile(path.join(projectRoot, file), 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    });
+    const id = file.replace(/\.tsx?$/, '');
+    factories.push(`${JSON.stringify(id)}: (exports, require, module) => {\n${outputText}\n}`);
+  }
   // The test runner (tsx) names functions with a helper of its own, which
   // functions handed to page.evaluate then call in the page.
   await page.addScriptTag({
     content: `window.__name = window.__name || ((f) => f);
-(() => { const exports = {}; const module = { exports };
-${outputText}
-window.kavoro = Object.assign(window.kavoro ?? {}, { ${JSON.stringify(name)}: exports }); })();`,
+(() => {
+  const factories = { ${factories.join(',\n')} };
+  const loaded = {};
+  const load = (id) => {
+    if (loaded[id]) return loaded[id].exports;
+    if (!factories[id]) throw new Error('Not loaded into the page: ' + id);
+    const module = (loaded[id] = { exports: {} });
+    const dir = id.slice(0, id.lastIndexOf('/'));
+    const require = (spec) => {
+      if (!spec.startsWith('.')) throw new Error('Not an app module: ' + spec);
+      const parts = [];
+      for (const part of (dir + '/' + spec).split('/')) {
+        if (part === '..') parts.pop();
+        else if (part !== '.') parts.push(part);
+      }
+      return load(parts.join('/'));
+    };
+    factories[id](module.exports, require, module);
+    return module.exports;
+  };
+  window.kavoro = window.kavoro ?? {};
+  for (const id of Object.keys(factories)) window.kavoro[id.slice(id.lastIndexOf('/') + 1)] = load(id);
+})();`,
   });
 }
 

@@ -4,15 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-import { loadAppModule, startBlankOrigin, type BlankOrigin } from './pageModules';
+import { loadAppModules, startBlankOrigin, type BlankOrigin } from './pageModules';
 
 // The browser's encrypted store in Chromium's own IndexedDB and WebCrypto.
-
-declare global {
-  interface Window {
-    kavoro: Record<string, any>;
-  }
-}
 
 let browser: Browser;
 let origin: BlankOrigin;
@@ -30,7 +24,7 @@ after(async () => {
 async function tab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(origin.url);
-  await loadAppModule(page, 'src/platform/secureStore/webCrypto.ts', 'webCrypto');
+  await loadAppModules(page, ['src/platform/secureStore/webCrypto.ts']);
   return page;
 }
 
