@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { isPaperAnimationWarning } from './src/testing/consoleNoise';
+import { warmUp } from './src/testing/warmUp';
 
 // Device facilities are replaced by their in-memory fakes in every test.
 jest.mock('./src/platform/linking', () => jest.requireActual('./src/platform/linking/fake'));
@@ -18,6 +19,13 @@ jest.mock(
 // Icon fonts load asynchronously; loaded before the tests, icons draw at once
 // and no late font update lands outside act().
 beforeAll(() => MaterialIcons.loadFont());
+
+// The first drawing in a test process loads, and on a fresh checkout
+// compiles, most of React Native and Paper: many seconds on a busy machine.
+// Files that draw screens pay that once, here, under a limit of its own, so
+// that every test keeps the default limit that catches a real hang.
+const WARM_UP_LIMIT_MS = 120_000;
+if (expect.getState().testPath?.endsWith('.tsx')) beforeAll(warmUp, WARM_UP_LIMIT_MS);
 
 // Paper's animation warnings would bury the ones about our code.
 const consoleError = console.error;

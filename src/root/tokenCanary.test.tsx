@@ -112,86 +112,94 @@ function consoleCalls() {
   return { written, restore: () => spies.forEach((spy) => spy.mockRestore()) };
 }
 
+// One journey through every screen: many tests' worth of drawing in one, so
+// it gets a limit to match (a hang still ends it).
+const JOURNEY_LIMIT_MS = 30_000;
+
 beforeEach(() => {
   resetPicker();
   openedUrls.length = 0;
 });
 
-it('keeps the token to the store and the API origin’s bearer header', async () => {
-  const output = consoleCalls();
-  const { store, transport, files } = start();
-  const seenOnScreen: string[] = [];
-  const look = () => seenOnScreen.push(...textsOnScreen());
+it(
+  'keeps the token to the store and the API origin’s bearer header',
+  async () => {
+    const output = consoleCalls();
+    const { store, transport, files } = start();
+    const seenOnScreen: string[] = [];
+    const look = () => seenOnScreen.push(...textsOnScreen());
 
-  // Sign-in.
-  fireEvent.changeText(await screen.findByTestId('login-email'), 'sari@kavoro.test');
-  fireEvent.changeText(screen.getByTestId('login-password'), 'kavoro123');
-  fireEvent.press(screen.getByText('Masuk'));
-  expect(await screen.findByText('Halo, Sari Wulandari')).toBeTruthy();
-  expect(store.values.get(TOKEN_KEY)).toBe(CANARY);
-  look();
+    // Sign-in.
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'sari@kavoro.test');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'kavoro123');
+    fireEvent.press(screen.getByText('Masuk'));
+    expect(await screen.findByText('Halo, Sari Wulandari')).toBeTruthy();
+    expect(store.values.get(TOKEN_KEY)).toBe(CANARY);
+    look();
 
-  // The letters, one letter, its document (here) and a disposition file (elsewhere).
-  await choose('Surat');
-  fireEvent.press(await screen.findByText('001/SK/2025'));
-  fireEvent.press(await screen.findByText('Buka Dokumen'));
-  await waitFor(() => expect(files.opened).toHaveLength(1));
-  fireEvent.press(screen.getByLabelText('Buka file disposisi'));
-  await waitFor(() => expect(files.opened).toHaveLength(2));
-  look();
+    // The letters, one letter, its document (here) and a disposition file (elsewhere).
+    await choose('Surat');
+    fireEvent.press(await screen.findByText('001/SK/2025'));
+    fireEvent.press(await screen.findByText('Buka Dokumen'));
+    await waitFor(() => expect(files.opened).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Buka file disposisi'));
+    await waitFor(() => expect(files.opened).toHaveLength(2));
+    look();
 
-  // A disposition with a file.
-  fireEvent.press(screen.getByText('Disposisi'));
-  queuePick({ name: 'lembar.pdf', uri: 'file:///picked/lembar.pdf' });
-  fireEvent.press(await screen.findByText('File disposisi opsional'));
-  await screen.findByText('lembar.pdf');
-  fireEvent.changeText(screen.getByTestId('disposition-instruction'), 'Segera');
-  look();
-  fireEvent.press(screen.getByText('Kirim'));
-  await waitFor(() => expect(transport.sentTo('/letters/4/dispositions')).toHaveLength(1));
-  fireEvent.press(await screen.findByLabelText('Back'));
+    // A disposition with a file.
+    fireEvent.press(screen.getByText('Disposisi'));
+    queuePick({ name: 'lembar.pdf', uri: 'file:///picked/lembar.pdf' });
+    fireEvent.press(await screen.findByText('File disposisi opsional'));
+    await screen.findByText('lembar.pdf');
+    fireEvent.changeText(screen.getByTestId('disposition-instruction'), 'Segera');
+    look();
+    fireEvent.press(screen.getByText('Kirim'));
+    await waitFor(() => expect(transport.sentTo('/letters/4/dispositions')).toHaveLength(1));
+    fireEvent.press(await screen.findByLabelText('Back'));
 
-  // Tasks, a standalone disposition, the SK tab and the account.
-  await choose('Tugas');
-  fireEvent.press(await screen.findByRole('button', { name: 'Disposisi Mandiri' }));
-  fireEvent.changeText(await screen.findByTestId('disposition-instruction'), 'Rapat');
-  fireEvent.press(screen.getByText('Kirim'));
-  await waitFor(() => expect(transport.sentTo('/dispositions', 'POST')).toHaveLength(1));
-  await choose('SK');
-  look();
-  await choose('Akun');
-  expect(await screen.findByText('Update tersedia: 1.1.0')).toBeTruthy();
-  look();
-  fireEvent.press(screen.getByText('Logout'));
-  expect(await screen.findByText('Kavoro Orvela')).toBeTruthy();
-  look();
-  output.restore();
+    // Tasks, a standalone disposition, the SK tab and the account.
+    await choose('Tugas');
+    fireEvent.press(await screen.findByRole('button', { name: 'Disposisi Mandiri' }));
+    fireEvent.changeText(await screen.findByTestId('disposition-instruction'), 'Rapat');
+    fireEvent.press(screen.getByText('Kirim'));
+    await waitFor(() => expect(transport.sentTo('/dispositions', 'POST')).toHaveLength(1));
+    await choose('SK');
+    look();
+    await choose('Akun');
+    expect(await screen.findByText('Update tersedia: 1.1.0')).toBeTruthy();
+    look();
+    fireEvent.press(screen.getByText('Logout'));
+    expect(await screen.findByText('Kavoro Orvela')).toBeTruthy();
+    look();
+    output.restore();
 
-  // Only the API's own origin got it, only as the bearer header.
-  const requests = [...transport.requests, ...files.downloads];
-  const carrying = requests.filter((request) => JSON.stringify(request).includes(CANARY));
-  expect(carrying.length).toBeGreaterThan(5);
-  for (const request of carrying) {
-    expect(new URL(request.url).origin).toBe(API);
-    expect(request.headers.Authorization).toBe(`Bearer ${CANARY}`);
-    const { Authorization: _bearer, ...otherHeaders } = request.headers;
-    expect(JSON.stringify({ ...request, headers: otherHeaders })).not.toContain(CANARY);
-  }
-  const elsewhere = files.downloads.filter((request) => request.url.startsWith(ELSEWHERE));
-  expect(elsewhere).toHaveLength(1);
-  expect(elsewhere[0].headers.Authorization).toBeUndefined();
-  // Sign-in itself and the version check carry none; sign-out is the last to carry it.
-  expect(transport.sentTo('/login')[0].headers.Authorization).toBeUndefined();
-  expect(transport.sentTo('/version').every((r) => !r.headers.Authorization)).toBe(true);
-  expect(transport.sentTo('/logout')[0].headers.Authorization).toBe(`Bearer ${CANARY}`);
+    // Only the API's own origin got it, only as the bearer header.
+    const requests = [...transport.requests, ...files.downloads];
+    const carrying = requests.filter((request) => JSON.stringify(request).includes(CANARY));
+    expect(carrying.length).toBeGreaterThan(5);
+    for (const request of carrying) {
+      expect(new URL(request.url).origin).toBe(API);
+      expect(request.headers.Authorization).toBe(`Bearer ${CANARY}`);
+      const { Authorization: _bearer, ...otherHeaders } = request.headers;
+      expect(JSON.stringify({ ...request, headers: otherHeaders })).not.toContain(CANARY);
+    }
+    const elsewhere = files.downloads.filter((request) => request.url.startsWith(ELSEWHERE));
+    expect(elsewhere).toHaveLength(1);
+    expect(elsewhere[0].headers.Authorization).toBeUndefined();
+    // Sign-in itself and the version check carry none; sign-out is the last to carry it.
+    expect(transport.sentTo('/login')[0].headers.Authorization).toBeUndefined();
+    expect(transport.sentTo('/version').every((r) => !r.headers.Authorization)).toBe(true);
+    expect(transport.sentTo('/logout')[0].headers.Authorization).toBe(`Bearer ${CANARY}`);
 
-  // Never written out, shown, or handed to another app; gone from the store after sign-out.
-  for (const [name, file] of files.stored) {
-    expect(name).not.toContain(CANARY);
-    expect(new TextDecoder().decode(file.bytes)).not.toContain(CANARY);
-  }
-  expect(output.written.filter((line) => line.includes(CANARY))).toEqual([]);
-  expect(seenOnScreen.filter((text) => text.includes(CANARY))).toEqual([]);
-  expect(openedUrls.filter((url) => url.includes(CANARY))).toEqual([]);
-  expect([...store.values.values()]).not.toContain(CANARY);
-});
+    // Never written out, shown, or handed to another app; gone from the store after sign-out.
+    for (const [name, file] of files.stored) {
+      expect(name).not.toContain(CANARY);
+      expect(new TextDecoder().decode(file.bytes)).not.toContain(CANARY);
+    }
+    expect(output.written.filter((line) => line.includes(CANARY))).toEqual([]);
+    expect(seenOnScreen.filter((text) => text.includes(CANARY))).toEqual([]);
+    expect(openedUrls.filter((url) => url.includes(CANARY))).toEqual([]);
+    expect([...store.values.values()]).not.toContain(CANARY);
+  },
+  JOURNEY_LIMIT_MS,
+);
