@@ -9,35 +9,65 @@ import { launchBrowser } from './browser';
 const projectRoot = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(projectRoot, 'artifacts');
 
-export interface AppSession {
-  server: RunningServer;
-  browser: Browser;
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** A phone held upright, and a desktop browser window (an expanded window in Material terms). */
+export const PHONE: Viewport = { width: 412, height: 860 };
+export const DESKTOP: Viewport = { width: 1280, height: 800 };
+
+export interface AppPage {
   context: BrowserContext;
   page: Page;
-  /** Browser errors seen so far (uncaught exceptions, console errors). */
+  /** Browser errors seen so far (uncaught exceptions). */
   errors: string[];
+  /** Console warnings and errors seen so far. */
+  warnings: string[];
+}
+
+export interface AppSession extends AppPage {
+  server: RunningServer;
+  browser: Browser;
   close(): Promise<void>;
+}
+
+/** A fresh stand-in server serving the web build. */
+export function startWebServer(options: StartOptions = {}): Promise<RunningServer> {
+  const webRoot = process.env.E2E_WEB_ROOT ?? path.join(projectRoot, 'dist', 'web');
+  return startServer({ ...options, webRoot });
+}
+
+/** A browser context of its own (nothing stored yet) with the app loaded at `viewport`. */
+export async function openAppPage(
+  browser: Browser,
+  server: RunningServer,
+  viewport: Viewport = PHONE,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport, acceptDownloads: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
+  await beforeLoad?.(page);
+  await page.goto(server.url);
+  return { context, page, errors, warnings };
 }
 
 /** A fresh stand-in server serving the web build, and a phone-sized browser page on it. */
 export async function openApp(options: StartOptions = {}): Promise<AppSession> {
-  const webRoot = process.env.E2E_WEB_ROOT ?? path.join(projectRoot, 'dist', 'web');
-  const server = await startServer({ ...options, webRoot });
+  const server = await startWebServer(options);
   const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(server.url);
+  const appPage = await openAppPage(browser, server);
   return {
+    ...appPage,
     server,
     browser,
-    context,
-    page,
-    errors,
     async close() {
       await browser.close();
       await server.close();

@@ -11,7 +11,7 @@ import type { AddressShape, Letter } from '../server/model';
 import { makePdf } from '../server/samples';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
-import { openApp, screenshot, type AppSession } from './harness';
+import { DESKTOP, openApp, PHONE, screenshot, type AppSession } from './harness';
 import {
   dispositionDialog,
   isApiGet,
@@ -21,6 +21,14 @@ import {
   shell,
   tasksPage,
 } from './pages';
+
+/** The card on screen that holds `text`. */
+function visibleCard(page: Page, text: string) {
+  return page
+    .getByTestId('card')
+    .filter({ visible: true })
+    .filter({ has: page.getByText(text, { exact: true }) });
+}
 
 /** The letters as the list orders them: newest letter date first. */
 function lettersByDate(server: RunningServer): Letter[] {
@@ -174,6 +182,30 @@ describe('letters, as the secretariat', () => {
       ),
     );
     assert.deepEqual(app.errors, []);
+  });
+
+  test('keeps a reading width on a wide window, centred, and the whole width on a phone', async () => {
+    const { page, server } = app;
+    const letter = lettersByDate(server)[0];
+    await shell.open(page, 'Surat');
+    await lettersPage.searchAndOpen(page, letter.number);
+    const subject = page.getByText(letter.subject, { exact: true });
+    const phone = (await subject.boundingBox())!;
+    assert.ok(phone.x < 40, `subject starts at ${phone.x} on a phone`);
+
+    await page.setViewportSize(DESKTOP);
+    try {
+      await eventually(async () => {
+        const card = (await visibleCard(page, letter.subject).boundingBox())!;
+        assert.ok(card.width <= 840, `card ${card.width} wide`);
+        const room = DESKTOP.width - card.width;
+        // Centred, give or take a scroll bar.
+        assert.ok(Math.abs(card.x - room / 2) < 20, `card at ${card.x} of ${room}`);
+      });
+    } finally {
+      await page.setViewportSize(PHONE);
+    }
+    await letterPage.back(page);
   });
 
   const SHAPES: AddressShape[] = ['relative', 'localhost', 'files-host'];

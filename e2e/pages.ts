@@ -121,6 +121,10 @@ export const lettersPage = {
   async waitFor(page: Page) {
     await lettersPage.searchField(page).waitFor();
   },
+  /** Waits until the list shows its first rows. */
+  async waitForRows(page: Page) {
+    await lettersPage.list(page).getByTestId('card').first().waitFor();
+  },
   /** Types `text` and submits it, by the keyboard or the arrow; resolves with the answer shown next. */
   async search(
     page: Page,
@@ -135,7 +139,7 @@ export const lettersPage = {
   },
   async chooseType(page: Page, type: 'Semua' | 'Masuk' | 'Keluar'): Promise<Response> {
     const answer = page.waitForResponse((response) => isApiGet(response, '/letters'));
-    await page.getByRole('button', { name: type, exact: true }).click();
+    await page.getByRole('radio', { name: type, exact: true }).click();
     return answer;
   },
   /** The rows the list has drawn, top to bottom; empty while none are shown. */
@@ -201,7 +205,7 @@ export const letterPage = {
       .locator('xpath=..');
   },
   async back(page: Page) {
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
   },
 };
 
@@ -255,19 +259,30 @@ export const tasksPage = {
   cards(page: Page): Locator {
     return visibleCards(page);
   },
+  async waitForCards(page: Page) {
+    await tasksPage.cards(page).first().waitFor();
+  },
+  statusButton(page: Page, cardIndex: number): Locator {
+    return tasksPage
+      .cards(page)
+      .nth(cardIndex)
+      .getByRole('button', { name: 'Ubah status disposisi' });
+  },
   /** Each card as its texts: heading, instruction, status. */
   async cardLines(page: Page): Promise<string[][]> {
     return allTextLines(tasksPage.cards(page));
   },
   async setStatus(page: Page, cardIndex: number, status: string) {
-    const menu = tasksPage
-      .cards(page)
-      .nth(cardIndex)
-      .getByRole('button', { name: 'Ubah status disposisi' });
-    await chooseMenuItem(page, menu, status);
+    await chooseMenuItem(page, tasksPage.statusButton(page, cardIndex), status);
   },
   standaloneButton(page: Page): Locator {
     return page.getByRole('button', { name: /Disposisi Mandiri$/ });
+  },
+};
+
+export const updatePrompt = {
+  async waitFor(page: Page, title: 'Update tersedia' | 'Update wajib tersedia') {
+    await page.getByText(title, { exact: true }).waitFor();
   },
 };
 

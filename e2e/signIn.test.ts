@@ -25,6 +25,28 @@ describe('signing in and out', () => {
     assert.equal(await app.page.getByTestId('login-email').inputValue(), secretariat.email);
   });
 
+  test('sends the e-mail as typed, spaces and all, from a field that asks for the e-mail keyboard', async () => {
+    const { page } = app;
+    const field = (testId: string, attribute: string) =>
+      page.getByTestId(testId).getAttribute(attribute);
+    // A type="email" input would hand the app its value trimmed.
+    assert.notEqual(await field('login-email', 'type'), 'email');
+    assert.equal(await field('login-email', 'inputmode'), 'email');
+    assert.equal(await field('login-email', 'autocomplete'), 'email');
+    assert.equal(await field('login-password', 'autocomplete'), 'current-password');
+    assert.equal(await field('login-password', 'type'), 'password');
+
+    const typed = `  ${secretariat.email} `;
+    const [login] = await Promise.all([
+      page.waitForRequest((request) => new URL(request.url()).pathname === '/api/mobile/login'),
+      loginScreen.signIn(page, typed, secretariat.password),
+    ]);
+    assert.equal(login.postDataJSON().email, typed);
+    // The stand-in server looks the address up without its spaces.
+    await shell.waitFor(page);
+    await shell.signOut(page);
+  });
+
   test('signs in, sees the shell, and signs out again', async () => {
     await loginScreen.signIn(app.page, secretariat.email, secretariat.password);
     await shell.waitFor(app.page);

@@ -1,5 +1,5 @@
 // What every route of one server instance shares.
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Context, MiddlewareHandler } from 'hono';
 
@@ -19,15 +19,25 @@ export interface VersionSettings {
   required: boolean;
 }
 
-/** Turns stored files into the addresses that records carry. */
+/** How long a link to the file host stays valid after the record carrying it was read. */
+export const SIGNED_LINK_SECONDS = 30 * 60;
+
+export type SignatureCheck = 'valid' | 'expired' | 'invalid';
+
+/**
+ * Turns stored files into the addresses that records carry. Links to the
+ * separate file host are signed, like pre-signed storage links: the file's
+ * key and an expiry time, under a key of this server instance.
+ */
 export class FileAddresses {
   /** Port of the main listener, known once it listens. */
   mainPort = 0;
   /** Origin of the separate file host, known once it listens. */
   filesOrigin = '';
-  private readonly secret = randomBytes(16);
+  private readonly secret = randomBytes(32);
 
-  address(file: FileRef): string {
+  /** The address of `file`; a file-host link signed as of `issuedAt` (milliseconds). */
+  address(file: FileRef, issuedAt = Date.now()): string {
     const path = `/storage/${file.key.split('/').map(encodeURIComponent).join('/')}`;
     switch (file.shape) {
       case 'relative':
@@ -35,14 +45,23 @@ export class FileAddresses {
       case 'localhost':
         return `http://localhost:${this.mainPort}${path}`;
       case 'files-host': {
-        // Looks like a pre-signed storage link; the file host does not check it.
-        const expires = Math.floor(Date.now() / 1000) + 3600;
-        const signature = createHmac('sha256', this.secret)
-          .update(`${file.key}:${expires}`)
-          .digest('hex');
-        return `${this.filesOrigin}${path}?expires=${expires}&signature=${signature.slice(0, 32)}`;
+        const expires = Math.floor(issuedAt / 1000) + SIGNED_LINK_SECONDS;
+        return `${this.filesOrigin}${path}?expires=${expires}&signature=${this.sign(file.key, expires)}`;
       }
     }
+  }
+
+  /** Whether a file-host request for `key` carries this server's signature, and whether it still holds. */
+  check(key: string, expires: string | undefined, signature: string | undefined): SignatureCheck {
+    if (!expires || !/^\d{1,12}$/.test(expires) || !signature) return 'invalid';
+    const expected = Buffer.from(this.sign(key, Number(expires)));
+    const given = Buffer.from(signature);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
+    return Number(expires) * 1000 <= Date.now() ? 'expired' : 'valid';
+  }
+
+  private sign(key: string, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${key}\n${expires}`).digest('hex');
   }
 }
 
@@ -66,20 +85,29 @@ export function signedIn(c: Context<ApiEnv>): Person {
 /** Refuses the request unless the signed-in person holds `permission`. */
 export function requirePermission(c: Context<ApiEnv>, permission: string, action: string): Person {
   const person = signedIn(c);
-  if (permissionsOf(person)[permission] !== true) {
+  if (!holds(person, permission)) {
     throw new ApiError(403, `Anda tidak memiliki akses untuk ${action}.`);
   }
+  return person;
+}
+
+export function holds(person: Person, permission: string): boolean {
+  return permissionsOf(person)[permission] === true;
+}
+
+/** The person whose bearer token the request carries; a 401 without a valid one. */
+export function personOf(ctx: ServerContext, c: Context): Person {
+  const personId = ctx.auth.personIdFor(c.req.header('Authorization'));
+  const person =
+    personId === null ? undefined : ctx.db.people.find((candidate) => candidate.id === personId);
+  if (!person) throw new ApiError(401, 'Unauthenticated.');
   return person;
 }
 
 /** Lets a request through only with a valid bearer token, and notes whose it is. */
 export function authGuard(ctx: ServerContext): MiddlewareHandler<ApiEnv> {
   return async (c, next) => {
-    const personId = ctx.auth.personIdFor(c.req.header('Authorization'));
-    const person =
-      personId === null ? undefined : ctx.db.people.find((candidate) => candidate.id === personId);
-    if (!person) throw new ApiError(401, 'Unauthenticated.');
-    c.set('person', person);
+    c.set('person', personOf(ctx, c));
     await next();
   };
 }

@@ -1,9 +1,20 @@
 // Uploaded and seeded files: kept in a private temporary folder, addressed by
 // keys such as "letters/surat-005-um-2026.pdf", and served back over HTTP.
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, realpath, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import {
+  mkdir,
+  mkdtemp,
+  open,
+  realpath,
+  rm,
+  stat,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -86,12 +97,51 @@ export async function findFileInside(root: string, segments: string[]): Promise<
   }
 }
 
-/** A full answer carrying a file's bytes, typed by its extension. */
-export async function fileResponse(
-  found: FoundFile,
-  method: string,
-  downloadName?: string,
-): Promise<Response> {
+/** Bytes read from disk per step; with one step read ahead, a download holds a few of them. */
+const STREAM_CHUNK_BYTES = 128 * 1024;
+
+/**
+ * A file's bytes as a stream that reads the next chunk only when the client
+ * has taken the previous one, so a download holds a few chunks, never the
+ * file. The file is opened at the first read and closed at the end, on a
+ * failure, or when the client goes away.
+ */
+function fileStream(absolutePath: string): ReadableStream<Uint8Array> {
+  let handle: FileHandle | undefined;
+  let finished = false;
+  const finish = async () => {
+    finished = true;
+    const closing = handle;
+    handle = undefined;
+    await closing?.close().catch(() => undefined);
+  };
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        handle ??= await open(absolutePath, 'r');
+        // Cancelled while the file was being opened.
+        if (finished) return finish();
+        const buffer = Buffer.allocUnsafe(STREAM_CHUNK_BYTES);
+        const { bytesRead } = await handle.read(buffer, 0, STREAM_CHUNK_BYTES, null);
+        if (finished) return;
+        if (bytesRead === 0) {
+          await finish();
+          controller.close();
+        } else {
+          controller.enqueue(buffer.subarray(0, bytesRead));
+        }
+      } catch (error) {
+        const cancelled = finished;
+        await finish();
+        if (!cancelled) throw error;
+      }
+    },
+    cancel: finish,
+  });
+}
+
+/** A full answer streaming a file from disk, typed by its extension. */
+export function fileResponse(found: FoundFile, method: string, downloadName?: string): Response {
   const headers = new Headers({
     'Content-Type': contentTypeOf(found.absolutePath),
     'Content-Length': String(found.size),
@@ -104,8 +154,7 @@ export async function fileResponse(
     );
   }
   if (method === 'HEAD') return new Response(null, { status: 200, headers });
-  const bytes = await readFile(found.absolutePath);
-  return new Response(new Uint8Array(bytes), { status: 200, headers });
+  return new Response(fileStream(found.absolutePath), { status: 200, headers });
 }
 
 export interface StoredFile {
@@ -125,30 +174,37 @@ export class FileStore {
   }
 
   /**
-   * Writes `bytes` under `folder` (one of the server's own folder names) with a
-   * name derived from `fileName`; `unique` adds a random part so that uploads
-   * of the same name never replace each other.
+   * Writes `content` under `folder` (one of the server's own folder names)
+   * with a name derived from `fileName`; `unique` adds a random part so that
+   * uploads of the same name never replace each other. An uploaded file is
+   * copied to disk as a stream, without another copy of its bytes.
    */
   async put(
     folder: string,
     fileName: string,
-    bytes: Uint8Array,
+    content: Uint8Array | Blob,
     options: { unique?: boolean; originalName?: string | null } = {},
   ): Promise<StoredFile> {
     const name = safeFileName(fileName);
     const finalName = options.unique ? `${randomBytes(4).toString('hex')}-${name}` : name;
     await mkdir(path.join(this.root, folder), { recursive: true });
-    await writeFile(path.join(this.root, folder, finalName), bytes);
+    const target = path.join(this.root, folder, finalName);
+    if (content instanceof Blob) {
+      await writeFile(target, Readable.fromWeb(content.stream() as NodeReadableStream<Uint8Array>));
+    } else {
+      await writeFile(target, content);
+    }
     return {
       key: `${folder}/${finalName}`,
       originalName: options.originalName === undefined ? fileName : options.originalName,
-      size: bytes.byteLength,
+      size: content instanceof Blob ? content.size : content.byteLength,
     };
   }
 
-  async find(encodedPath: string): Promise<FoundFile | null> {
-    const segments = safeSegments(encodedPath);
-    return segments ? findFileInside(this.root, segments) : null;
+  /** Removes a stored file; one that is already gone is no error. */
+  async remove(file: StoredFile): Promise<void> {
+    const segments = safeSegments(file.key);
+    if (segments) await rm(path.join(this.root, ...segments), { force: true });
   }
 
   async dispose(): Promise<void> {

@@ -8,8 +8,10 @@ import { DOCUMENT_EXTENSIONS } from './files';
 /** An error answered as JSON `{ message }` with its status. */
 export class ApiError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 413 | 422,
+    readonly status: 400 | 401 | 403 | 404 | 413 | 422 | 429 | 503,
     message: string,
+    /** Extra answer headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -57,33 +59,89 @@ function jsonValueToText(value: unknown): string | null {
   return null;
 }
 
-/**
- * Reads a JSON, urlencoded or multipart body; an empty body has no fields. A
- * body that cannot be parsed is a 400, a JSON body that is not an object a 422.
- */
-export async function readFields(c: Context): Promise<Fields> {
-  const type = (c.req.header('Content-Type') ?? '').toLowerCase();
-  const values: Record<string, FieldValue[]> = {};
+/** Bodies of sign-in, status changes and other JSON requests. */
+export const SMALL_BODY_BYTES = 64 * 1024;
+/** Multipart bodies of the routes that take a file, read only once the sender is checked. */
+export const UPLOAD_BODY_BYTES = 25 * 1024 * 1024;
+/** More fields than any form of the app sends, far fewer than it takes to stall the parser. */
+export const MAX_FIELDS = 200;
 
-  if (
-    type.startsWith('multipart/form-data') ||
-    type.startsWith('application/x-www-form-urlencoded')
-  ) {
-    let parsed: Record<string, FieldValue | FieldValue[]>;
+export const TOO_LARGE = 'Ukuran permintaan terlalu besar.';
+export const TOO_MANY_FIELDS = 'Permintaan memuat terlalu banyak isian.';
+
+/** The body's bytes; more than `limit` of them is a 413, refused before reading when announced. */
+async function readBytes(c: Context, limit: number): Promise<Buffer> {
+  const declared = Number(c.req.header('Content-Length') ?? '0');
+  if (declared > limit) throw new ApiError(413, TOO_LARGE);
+  const body = c.req.raw.body;
+  if (!body) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = body.getReader();
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>;
     try {
-      parsed = (await c.req.parseBody({ all: true })) as Record<string, FieldValue | FieldValue[]>;
+      chunk = await reader.read();
     } catch {
       throw new ApiError(400, UNREADABLE_BODY);
     }
-    for (const [name, value] of Object.entries(parsed))
-      values[name] = Array.isArray(value) ? value : [value];
-    return new Fields(values);
+    if (chunk.done) break;
+    size += chunk.value.byteLength;
+    // What is left unread is drained by the adapter once the answer is sent.
+    if (size > limit) throw new ApiError(413, TOO_LARGE);
+    chunks.push(chunk.value);
   }
+  return Buffer.concat(chunks, size);
+}
 
-  // Anything else is taken for JSON: clients that send a bare string body
-  // label it text/plain.
-  const raw = await c.req.text();
-  if (raw.trim() === '') return new Fields(values);
+/** How many times `needle` occurs in `bytes`, counting no further than `stopAt`. */
+function occurrences(bytes: Buffer, needle: Buffer, stopAt: number): number {
+  let count = 0;
+  for (
+    let at = bytes.indexOf(needle);
+    at !== -1 && count <= stopAt;
+    at = bytes.indexOf(needle, at + needle.length)
+  )
+    count += 1;
+  return count;
+}
+
+function boundaryOf(type: string): string | null {
+  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
+  return match ? (match[1] ?? match[2]) : null;
+}
+
+/** The fetch API's parsed form (the React Native typings, also loaded by app tests, lack it). */
+interface ParsedForm {
+  forEach(visit: (value: FieldValue, name: string) => void): void;
+}
+
+async function parseForm(bytes: Buffer, type: string): Promise<Record<string, FieldValue[]>> {
+  const multipart = type.toLowerCase().startsWith('multipart/form-data');
+  // Counted on the raw bytes first: parsing a million fields stalls the server for seconds.
+  const boundary = multipart ? boundaryOf(type) : null;
+  if (multipart && boundary === null) throw new ApiError(400, UNREADABLE_BODY);
+  const fields = multipart
+    ? occurrences(bytes, Buffer.from(`--${boundary}`), MAX_FIELDS + 1) - 1
+    : occurrences(bytes, Buffer.from('&'), MAX_FIELDS) + 1;
+  if (fields > MAX_FIELDS) throw new ApiError(413, TOO_MANY_FIELDS);
+
+  const values: Record<string, FieldValue[]> = {};
+  try {
+    const form = (await new Response(bytes as Uint8Array<ArrayBuffer>, {
+      headers: { 'Content-Type': type },
+    }).formData()) as unknown as ParsedForm;
+    form.forEach((value, name) => (values[name] ??= []).push(value));
+  } catch {
+    throw new ApiError(400, UNREADABLE_BODY);
+  }
+  return values;
+}
+
+function parseJson(bytes: Buffer): Record<string, FieldValue[]> {
+  const raw = bytes.toString('utf8');
+  const values: Record<string, FieldValue[]> = {};
+  if (raw.trim() === '') return values;
   let body: unknown;
   try {
     body = JSON.parse(raw);
@@ -93,11 +151,46 @@ export async function readFields(c: Context): Promise<Fields> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new ApiError(422, 'Isi permintaan harus berupa objek JSON.');
   }
+  let count = 0;
   for (const [name, value] of Object.entries(body)) {
     const list = Array.isArray(value) ? value : [value];
+    count += list.length;
+    if (count > MAX_FIELDS) throw new ApiError(413, TOO_MANY_FIELDS);
     values[name] = list.map(jsonValueToText).filter((text): text is string => text !== null);
   }
-  return new Fields(values);
+  return values;
+}
+
+async function readFieldsWithin(c: Context, multipartLimit: number): Promise<Fields> {
+  // The boundary is case-sensitive: only the media type is compared in lower case.
+  const type = c.req.header('Content-Type') ?? '';
+  const mediaType = type.toLowerCase();
+  // Only a multipart form can carry a file; any other body keeps the small limit.
+  const multipart = mediaType.startsWith('multipart/form-data');
+  const bytes = await readBytes(c, multipart ? multipartLimit : SMALL_BODY_BYTES);
+  if (multipart || mediaType.startsWith('application/x-www-form-urlencoded')) {
+    return new Fields(bytes.length === 0 ? {} : await parseForm(bytes, type));
+  }
+  // Anything else is taken for JSON: clients that send a bare string body
+  // label it text/plain.
+  return new Fields(parseJson(bytes));
+}
+
+/**
+ * Reads a small JSON, urlencoded or multipart body; an empty body has no
+ * fields. A body that cannot be parsed is a 400, a JSON body that is not an
+ * object a 422, one too large or of too many fields a 413.
+ */
+export function readFields(c: Context): Promise<Fields> {
+  return readFieldsWithin(c, SMALL_BODY_BYTES);
+}
+
+/**
+ * The same for the routes that take a file: a multipart body may be large.
+ * Call it once the sender is known to be allowed to send one.
+ */
+export function readUploadFields(c: Context): Promise<Fields> {
+  return readFieldsWithin(c, UPLOAD_BODY_BYTES);
 }
 
 /** A record id from the path; anything but a positive whole number finds nothing. */
@@ -136,16 +229,13 @@ export function paginate<T, R>(c: Context, items: readonly T[], present: (item: 
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 
-/** An uploaded document checked for kind and size, with its bytes. */
-export async function readUpload(
-  file: File,
-  label: string,
-): Promise<{ name: string; bytes: Uint8Array }> {
+/** An uploaded document checked for kind and size; its name without any folder part. */
+export function checkUpload(file: File, label: string): { name: string; file: File } {
   const extension = path.extname(file.name).toLowerCase();
   if (!DOCUMENT_EXTENSIONS.includes(extension)) {
     throw new ApiError(422, `${label} harus berupa file PDF, JPG, atau PNG.`);
   }
   if (file.size > MAX_FILE_BYTES)
     throw new ApiError(422, `Ukuran ${label.toLowerCase()} maksimal 10 MB.`);
-  return { name: path.basename(file.name), bytes: new Uint8Array(await file.arrayBuffer()) };
+  return { name: path.basename(file.name), file };
 }

@@ -1,17 +1,22 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from './accounts';
 import { makePdf } from './samples';
 import { startServer, type RunningServer } from './server';
-import { blobOf, reachableAddress, signIn } from './testClient';
+import { blobOf, fetchRecordFile, signIn } from './testClient';
 
 let server: RunningServer;
 let secretariat: Awaited<ReturnType<typeof signIn>>['api'];
+let secretariatToken: string;
 let head: Awaited<ReturnType<typeof signIn>>['api'];
+let headToken: string;
 let staff: Awaited<ReturnType<typeof signIn>>['api'];
 
 beforeAll(async () => {
   server = await startServer({ port: 0, seed: { today: '2026-06-15' } });
-  secretariat = (await signIn(server, SECRETARIAT_ACCOUNT)).api;
-  head = (await signIn(server, HEAD_ACCOUNT)).api;
+  ({ api: secretariat, token: secretariatToken } = await signIn(server, SECRETARIAT_ACCOUNT));
+  ({ api: head, token: headToken } = await signIn(server, HEAD_ACCOUNT));
   staff = (await signIn(server, STAFF_ACCOUNT)).api;
 });
 
@@ -137,7 +142,7 @@ describe('new letters', () => {
     });
     expect(letter.agenda_number).toMatch(/^\d{3}\/AG\/2026$/);
 
-    const file = await fetch(reachableAddress(server, letter.document_url));
+    const file = await fetchRecordFile(server, letter.document_url, secretariatToken);
     expect(file.status).toBe(200);
     expect(file.headers.get('content-type')).toBe('application/pdf');
     expect(Buffer.from(await file.arrayBuffer()).equals(pdf)).toBe(true);
@@ -266,7 +271,7 @@ describe('dispositions', () => {
       scan_original_name: 'lembar.pdf',
     });
     expect(
-      (await fetch(reachableAddress(server, sent[0].scan_url))).headers.get('content-type'),
+      (await fetchRecordFile(server, sent[0].scan_url, headToken)).headers.get('content-type'),
     ).toBe('application/pdf');
     expect(letter.status).toBe('Diproses');
 
@@ -322,5 +327,64 @@ describe('dispositions', () => {
 
     const again = (await staff.get('/dispositions?per_page=50')).body.data;
     expect(again.find((entry: { id: number }) => entry.id === id).status).toBe('Diproses');
+  });
+});
+
+describe('numbers under concurrency', () => {
+  const outgoing = (fields: Record<string, string> = {}) =>
+    letterForm(
+      { type: 'Keluar', subject: 'Surat serentak', external_party: 'Dinas Uji', ...fields },
+      { name: 'surat.pdf', bytes: new Uint8Array(256 * 1024), type: 'application/pdf' },
+    );
+  const storedLetterFiles = async () =>
+    (await readdir(path.join(server.storageDir, 'letters'))).length;
+
+  test('letters sent at the same moment without a number each get their own, and the next number follows them', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => secretariat.post('/letters', outgoing())),
+    );
+
+    expect(answers.map((answer) => answer.status)).toEqual(new Array(50).fill(201));
+    const numbers = answers.map((answer) => answer.body.letter.number as string);
+    expect(new Set(numbers).size).toBe(50);
+    const highest = Math.max(...numbers.map((number) => Number(number.split('/')[0])));
+    const { numbering } = (await secretariat.get('/numbering')).body;
+    expect(numbering.next_outgoing_number).toBe(`${String(highest + 1).padStart(3, '0')}/UM/2026`);
+    const listed = (
+      await secretariat.get('/letters?search=Surat%20serentak&type=Keluar&per_page=100')
+    ).body.data;
+    expect(listed.map((letter: { number: string }) => letter.number).sort()).toEqual(
+      [...numbers].sort(),
+    );
+  });
+
+  test('one number sent by many at once is registered once; the others are refused and leave no file behind', async () => {
+    const number = (await secretariat.get('/numbering')).body.numbering.next_outgoing_number;
+    const filesBefore = await storedLetterFiles();
+
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => secretariat.post('/letters', outgoing({ number }))),
+    );
+
+    expect(answers.filter((answer) => answer.status === 201)).toHaveLength(1);
+    const refused = answers.filter((answer) => answer.status !== 201);
+    expect(refused).toHaveLength(19);
+    for (const answer of refused)
+      expect(answer).toMatchObject({
+        status: 422,
+        body: { message: `Nomor surat ${number} sudah dipakai.` },
+      });
+    expect(await storedLetterFiles()).toBe(filesBefore + 1);
+  });
+
+  test.each([
+    ['padded differently', '5/UM/2026', '005/UM/2026'],
+    ['with other blanks and case', ' 005/um/2026 ', '005/UM/2026'],
+  ])('a used number %s is still used', async (_, sent, holder) => {
+    const answer = await secretariat.post('/letters', outgoing({ number: sent }));
+    expect(answer).toMatchObject({
+      status: 422,
+      body: { message: `Nomor surat ${holder} sudah dipakai.` },
+    });
   });
 });

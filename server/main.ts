@@ -1,6 +1,9 @@
 // `npm run server`: the stand-in server on a fixed port, configured from the
 // environment (PORT, HOST, WEB_ROOT, KAVORO_VERSION_*, KAVORO_UPDATE_REQUIRED,
 // KAVORO_DOWNLOAD_URL, KAVORO_RELEASE_NOTES, KAVORO_FILES_HOST, KAVORO_QUIET).
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { describeAccounts } from './accounts';
 import { API_PREFIX, startServer, type RunningServer, type StartOptions } from './server';
 
@@ -16,6 +19,9 @@ function envInteger(name: string, value: string | undefined): number | undefined
   return Number(value.trim());
 }
 
+/** The project's web build, served unless WEB_ROOT names another folder. */
+export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
+
 /** Server options from environment variables; unset ones keep the defaults. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptions {
   const version: StartOptions['version'] = {};
@@ -30,17 +36,24 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     port: envInteger('PORT', env.PORT) ?? 8080,
     host: env.HOST || '127.0.0.1',
     filesHost: env.KAVORO_FILES_HOST || undefined,
-    webRoot: env.WEB_ROOT || undefined,
+    webRoot: env.WEB_ROOT || DEFAULT_WEB_ROOT,
     version,
     log: envFlag(env.KAVORO_QUIET) ? undefined : (line) => console.log(line),
   };
+}
+
+function webBuildNote(webRoot: string | undefined): string {
+  if (!webRoot) return '  (no web build served)';
+  if (existsSync(path.join(webRoot, 'index.html'))) return '';
+  // The folder is looked at on every request, so a build made later is served too.
+  return `  (no web build yet in ${webRoot}: npm run build:web)`;
 }
 
 export function printBanner(server: RunningServer, webRoot: string | undefined): void {
   const lines = [
     '',
     'Kavoro stand-in server',
-    `  Open:      ${server.url}/${webRoot ? '' : '  (no web build served; set WEB_ROOT)'}`,
+    `  Open:      ${server.url}/${webBuildNote(webRoot)}`,
     `  API:       ${server.url}${API_PREFIX}`,
     `  File host: ${server.filesUrl}`,
     '',

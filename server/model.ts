@@ -1,16 +1,14 @@
 // The stand-in server's in-memory records and the office's numbering rules.
 import type { Permissions } from './accounts';
 import type { StoredFile } from './files';
-
-export const LETTER_STATUSES = ['Baru', 'Disposisi Pimpinan', 'Diproses', 'Selesai'] as const;
-export const DISPOSITION_STATUSES = ['Belum Dibaca', 'Diproses', 'Selesai'] as const;
-export const SK_STATUSES = ['Dipesan', 'Dipakai', 'Batal'] as const;
-export const LETTER_TYPES = ['Masuk', 'Keluar'] as const;
-
-export type LetterType = (typeof LETTER_TYPES)[number];
-export type LetterStatus = (typeof LETTER_STATUSES)[number];
-export type DispositionStatus = (typeof DISPOSITION_STATUSES)[number];
-export type ApprovalStatus = 'Disetujui' | 'Menunggu' | 'Ditolak';
+import {
+  LETTER_TYPE,
+  type ApprovalStatus,
+  type DispositionStatus,
+  type LetterStatus,
+  type LetterType,
+  type SkStatus,
+} from './vocabulary';
 
 /**
  * How a record names its file: a path on this server ("/storage/..."), an
@@ -94,7 +92,7 @@ export interface SkNumber {
   number: string;
   title: string;
   decisionDate: string;
-  status: string;
+  status: SkStatus;
   notes: string | null;
   creatorId: number | null;
   file: FileRef | null;
@@ -179,14 +177,19 @@ export function outgoingNumber(db: Db, sequence: number, year: number): string {
   return `${pad3(sequence)}/${db.outgoingUnitCode}/${year}`;
 }
 
+const OUTGOING_PATTERNS = new Map<string, RegExp>();
+
 /** The sequence and year of a number in the office's outgoing series, or null. */
 export function parseOutgoingNumber(
   db: Db,
   number: string,
 ): { sequence: number; year: number } | null {
-  const match = new RegExp(
-    `^(\\d{1,4})/${db.outgoingUnitCode.replace(/\./g, '\\.')}/(\\d{4})$`,
-  ).exec(number.trim());
+  let pattern = OUTGOING_PATTERNS.get(db.outgoingUnitCode);
+  if (!pattern) {
+    pattern = new RegExp(`^(\\d{1,4})/${db.outgoingUnitCode.replace(/\./g, '\\.')}/(\\d{4})$`);
+    OUTGOING_PATTERNS.set(db.outgoingUnitCode, pattern);
+  }
+  const match = pattern.exec(number.trim());
   return match ? { sequence: Number(match[1]), year: Number(match[2]) } : null;
 }
 
@@ -199,10 +202,36 @@ function parseAgendaNumber(number: string): { sequence: number; year: number } |
   return match ? { sequence: Number(match[1]), year: Number(match[2]) } : null;
 }
 
+type Place = { sequence: number; year: number } | null;
+
+/**
+ * Whether another number names the same as `number`: the same place in a
+ * series ("5/UM/2026" is "005/UM/2026"), or else the same text but for case
+ * and surrounding blanks.
+ */
+function sameNumberAs(number: string, parse: (text: string) => Place): (other: string) => boolean {
+  const place = parse(number);
+  const text = number.trim().toLowerCase();
+  return (other) => {
+    const otherPlace = place ? parse(other) : null;
+    if (place && otherPlace)
+      return place.sequence === otherPlace.sequence && place.year === otherPlace.year;
+    return other.trim().toLowerCase() === text;
+  };
+}
+
+export function sameOutgoingNumberAs(db: Db, number: string): (other: string) => boolean {
+  return sameNumberAs(number, (text) => parseOutgoingNumber(db, text));
+}
+
+export function sameAgendaNumberAs(number: string): (other: string) => boolean {
+  return sameNumberAs(number, parseAgendaNumber);
+}
+
 /** This year's letters of the outgoing series with their place in it, lowest first. */
 function outgoingSeries(db: Db, year: number): { letter: Letter; sequence: number }[] {
   return db.letters
-    .filter((letter) => letter.type === 'Keluar')
+    .filter((letter) => letter.type === LETTER_TYPE.outgoing)
     .map((letter) => ({ letter, place: parseOutgoingNumber(db, letter.number) }))
     .filter((entry) => entry.place?.year === year)
     .map((entry) => ({ letter: entry.letter, sequence: entry.place!.sequence }))

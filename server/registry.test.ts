@@ -1,3 +1,6 @@
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+
 import { DEMO_ACCOUNTS, HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from './accounts';
 import { makePdf } from './samples';
 import { startServer, type RunningServer } from './server';
@@ -199,5 +202,159 @@ describe('demo data for the other screens', () => {
       HEAD_ACCOUNT.name,
     );
     expect(recipients.some((recipient: object) => !('unit' in recipient))).toBe(true);
+  });
+});
+
+describe('SK registry consistency', () => {
+  const SET = 'unit_code=SET&year=2026&status=Semua&search=&per_page=100';
+  const gapSequences = async (query = SET) =>
+    (await list(query)).missing_items.map((item: { sequence: number }) => item.sequence);
+  const register = async (fields: Record<string, string>) => {
+    const answer = await secretariat.post('/sk-numbers', skForm(fields));
+    expect(answer.status).toBe(201);
+    return answer.body.sk_number as { id: number; sequence: number; number: string };
+  };
+
+  test('numbers registered at the same moment each get their own sequence', async () => {
+    const before = (await list(SET)).settings.next_sequence;
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        secretariat.post(
+          '/sk-numbers',
+          skForm({ title: 'SK serentak' }, { name: 'sk.pdf', bytes: new Uint8Array(128 * 1024) }),
+        ),
+      ),
+    );
+
+    expect(answers.map((answer) => answer.status)).toEqual(new Array(30).fill(201));
+    const sequences = answers.map((answer) => answer.body.sk_number.sequence as number);
+    expect([...sequences].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 30 }, (_, index) => before + index),
+    );
+    expect((await list(SET)).settings.next_sequence).toBe(before + 30);
+  });
+
+  test('one gap filled by many at once is taken once', async () => {
+    const [gap] = await gapSequences();
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        secretariat.post(
+          '/sk-numbers',
+          skForm({ sequence: String(gap) }, { name: 'sk.pdf', bytes: new Uint8Array(64 * 1024) }),
+        ),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status === 201)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.status === 422)).toHaveLength(9);
+    expect(await gapSequences()).not.toContain(gap);
+  });
+
+  test('removing and changing numbers moves the next number and the gaps', async () => {
+    const next = (await list(SET)).settings.next_sequence;
+
+    // Removing the highest number gives its sequence back as the next one, not as a gap.
+    const last = await register({ title: 'Terakhir' });
+    expect((await list(SET)).settings.next_sequence).toBe(next + 1);
+    expect((await secretariat.delete(`/sk-numbers/${last.id}`)).status).toBe(200);
+    expect((await list(SET)).settings).toMatchObject({
+      next_sequence: next,
+      next_number: `SK/${String(next).padStart(3, '0')}/SET/2026`,
+    });
+    expect(await gapSequences()).not.toContain(next);
+
+    // Removing one in the middle opens a gap.
+    const middle = (await list(SET)).data.find(
+      (record: { sequence: number }) => record.sequence === 5,
+    );
+    expect((await secretariat.delete(`/sk-numbers/${middle.id}`)).status).toBe(200);
+    expect(await gapSequences()).toContain(5);
+
+    // Moving a number into a gap closes the gap and opens its old place.
+    const moved = (await list(SET)).data.find(
+      (record: { sequence: number }) => record.sequence === 8,
+    );
+    const [gap] = await gapSequences();
+    const changed = await secretariat.post(
+      `/sk-numbers/${moved.id}`,
+      skForm({ title: moved.title, sequence: String(gap) }),
+    );
+    expect(changed.status).toBe(200);
+    expect(await gapSequences()).toEqual(expect.arrayContaining([8]));
+    expect(await gapSequences()).not.toContain(gap);
+
+    // Moving it to another unit takes it out of this registry and into that one.
+    const keuNext = (await list('unit_code=KEU&year=2026&status=Semua&search=&per_page=100'))
+      .settings.next_sequence;
+    const toKeu = await secretariat.post(
+      `/sk-numbers/${moved.id}`,
+      skForm({ title: moved.title, unit_code: 'KEU', sequence: '' }),
+    );
+    expect(toKeu.body.sk_number).toMatchObject({ unit_code: 'KEU', sequence: keuNext });
+    expect(await gapSequences()).toContain(gap);
+    expect(
+      (await list('unit_code=KEU&year=2026&status=Semua&search=&per_page=100')).settings
+        .next_sequence,
+    ).toBe(keuNext + 1);
+  });
+
+  test('a number removed while its change was being stored is not brought back, nor its new file kept', async () => {
+    const record = await register({ title: 'Akan dihapus' });
+    const files = server.context.files;
+    const storedFiles = async () =>
+      (await readdir(path.join(server.storageDir, 'sk-numbers'))).length;
+    const filesBefore = await storedFiles();
+    // Holds the change at its file write until the removal has gone through.
+    const put = files.put;
+    let writing!: () => void;
+    let release!: () => void;
+    const inWrite = new Promise<void>((resolve) => (writing = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    files.put = async (...args) => {
+      writing();
+      await released;
+      return put.apply(files, args);
+    };
+    try {
+      const change = secretariat.post(
+        `/sk-numbers/${record.id}`,
+        skForm({ title: 'Berubah' }, { name: 'baru.pdf', bytes: makePdf([{ text: 'baru' }]) }),
+      );
+      await inWrite;
+      expect((await secretariat.delete(`/sk-numbers/${record.id}`)).status).toBe(200);
+      release();
+
+      expect(await change).toMatchObject({
+        status: 404,
+        body: { message: 'Nomor SK tidak ditemukan.' },
+      });
+    } finally {
+      files.put = put;
+    }
+    expect((await list(SET)).data.map((entry: { id: number }) => entry.id)).not.toContain(
+      record.id,
+    );
+    expect(await storedFiles()).toBe(filesBefore);
+  });
+
+  test('the uploaded SK file is served back byte for byte, and a new upload replaces it', async () => {
+    const first = makePdf([{ text: 'SK pertama' }]);
+    const second = makePdf([{ text: 'SK kedua, revisi' }]);
+    const created = await secretariat.post(
+      '/sk-numbers',
+      skForm({ title: 'Dengan berkas' }, { name: 'sk-asli.pdf', bytes: first }),
+    );
+    const bytesOf = async (address: string) =>
+      Buffer.from(await (await fetch(reachableAddress(server, address))).arrayBuffer());
+    expect(await bytesOf(created.body.sk_number.file_url)).toEqual(first);
+
+    const changed = await secretariat.post(
+      `/sk-numbers/${created.body.sk_number.id}`,
+      skForm(
+        { title: 'Dengan berkas', sequence: String(created.body.sk_number.sequence) },
+        { name: 'sk-revisi.pdf', bytes: second },
+      ),
+    );
+    expect(changed.body.sk_number.file_original_name).toBe('sk-revisi.pdf');
+    expect(await bytesOf(changed.body.sk_number.file_url)).toEqual(second);
   });
 });

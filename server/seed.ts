@@ -1,7 +1,43 @@
-// Demo data of a regional office, "Set Orvela Provinsi Tarsana": about sixty
-// letters over the last five months with their dispositions and approval
-// steps, and the SK registries of two units. Deterministic for a given day.
-import { DEMO_ACCOUNTS, HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from './accounts';
+// Builds the demo records of a regional office from the tables in demo/:
+// about sixty letters over the last five months with their dispositions and
+// approval steps, and the SK registries of two units, with real sample files.
+// Deterministic for a given day.
+import {
+  ACCOUNT_PEOPLE,
+  BUDI,
+  DEDI,
+  ORGANISATION,
+  OUTGOING_UNIT_CODE,
+  RINA,
+  SARI,
+  STAFF,
+} from './demo/office';
+import {
+  INCOMING,
+  INCOMING_STATUSES,
+  OUTGOING,
+  OUTGOING_STATUSES,
+  OUTGOING_STEPS,
+  SENDERS,
+  SKIPPED_OUTGOING,
+  type LetterSeed,
+} from './demo/letters';
+import {
+  INSTRUCTIONS,
+  RECIPIENTS_DONE,
+  RECIPIENTS_IN_PROGRESS,
+  STANDALONE,
+} from './demo/dispositions';
+import {
+  DEFAULT_SK_UNIT,
+  SK_FINANCE_TITLES,
+  SK_GAPS,
+  SK_LAST_SEQUENCE,
+  SK_LAST_YEAR_SEQUENCE,
+  SK_TITLES,
+  SK_UNITS,
+} from './demo/skNumbers';
+import { HEAD_ACCOUNT } from './accounts';
 import type { FileStore, StoredFile } from './files';
 import {
   addDays,
@@ -9,220 +45,58 @@ import {
   formatDay,
   longDate,
   outgoingNumber,
-  pad3,
   skNumberText,
   yearOf,
   type AddressShape,
-  type ApprovalStatus,
   type Db,
   type Disposition,
-  type DispositionStatus,
   type FileRef,
   type Letter,
-  type LetterStatus,
   type Person,
   type SkNumber,
   type SkUnit,
 } from './model';
 import { makePdf, makeScanJpeg, makeStampPng, type PdfLine } from './samples';
+import {
+  APPROVAL_STATUS,
+  DISPOSITION_STATUS,
+  LETTER_STATUS,
+  LETTER_TYPE,
+  SK_STATUS,
+  type ApprovalStatus,
+  type DispositionStatus,
+  type LetterStatus,
+} from './vocabulary';
 
 export interface SeedOptions {
   /** The office's "today"; the dates of all demo records follow from it. Default: now. */
   today?: Date | string;
 }
 
-export const ORGANISATION = 'Set Orvela Provinsi Tarsana';
-
-const SARI = 1;
-const BUDI = 2;
-const RINA = 3;
-const DEDI = 4;
-const YUSUF = 10;
-const HENDRA = 9;
-
-function accountPerson(id: number, account: (typeof DEMO_ACCOUNTS)[number]): Person {
-  return {
-    id,
-    name: account.name,
-    role: account.role,
-    unit: account.unit,
-    email: account.email,
-    permissions: account.permissions,
-    inDirectory: true,
-  };
-}
-
-function staff(
-  id: number,
-  name: string,
-  role: string,
-  unit: string | null,
-  inDirectory = true,
-): Person {
-  return { id, name, role, unit, email: null, permissions: {}, inDirectory };
-}
-
 function people(): Person[] {
   return [
-    accountPerson(SARI, SECRETARIAT_ACCOUNT),
-    accountPerson(BUDI, HEAD_ACCOUNT),
-    accountPerson(RINA, STAFF_ACCOUNT),
-    staff(DEDI, 'Dedi Kurniawan', 'Sekretaris', 'Sekretariat'),
-    staff(5, 'Wahyu Pratama', 'Kepala Subbagian Keuangan', 'Subbagian Keuangan'),
-    staff(6, 'Lestari Ayuningtyas', 'Kepala Bidang Program', 'Bidang Program dan Pelaporan'),
-    staff(7, 'Agus Salim', 'Kepala Bidang Pelayanan', 'Bidang Pelayanan'),
-    staff(8, 'Maya Puspitasari', 'Tenaga Ahli Kearsipan', null),
-    staff(
-      HENDRA,
-      'Hendra Gunawan',
-      'Sekretaris Daerah',
-      'Sekretariat Daerah Provinsi Tarsana',
-      false,
-    ),
-    staff(YUSUF, 'Yusuf Hidayat', 'Kepala Subbagian Umum', 'Subbagian Umum dan Kepegawaian'),
+    ...ACCOUNT_PEOPLE.map(([id, account]) => ({
+      id,
+      name: account.name,
+      role: account.role,
+      unit: account.unit,
+      email: account.email,
+      permissions: account.permissions,
+      inDirectory: true,
+    })),
+    ...STAFF.map(([id, name, role, unit, inDirectory]) => ({
+      id,
+      name,
+      role,
+      unit,
+      email: null,
+      permissions: {},
+      inDirectory,
+    })),
   ];
 }
 
 // ---------------------------------------------------------------- letters
-
-interface Sender {
-  party: string;
-  number: (n: number, year: number, month: number) => string;
-}
-
-const ROMAN = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'];
-
-const SENDERS: Sender[] = [
-  { party: 'Sekretariat Daerah Provinsi Tarsana', number: (n, y) => `000.1.2/${n}/SETDA/${y}` },
-  {
-    party: 'Badan Kepegawaian Daerah Provinsi Tarsana',
-    number: (n, y) => `800.1.11/${n}/BKD/${y}`,
-  },
-  {
-    party: 'Badan Pengelola Keuangan dan Aset Daerah',
-    number: (n, y) => `900.1.3/${n}/BPKAD/${y}`,
-  },
-  { party: 'Inspektorat Provinsi Tarsana', number: (n, y) => `700.1.2/${n}/INSP/${y}` },
-  { party: 'DPRD Provinsi Tarsana', number: (n, y) => `005/${n}/DPRD/${y}` },
-  { party: 'Kementerian Dalam Negeri', number: (n, y, m) => `B-${n}/OTDA/${ROMAN[m - 1]}/${y}` },
-  { party: 'Bappeda Provinsi Tarsana', number: (n, y) => `${pad3(n % 100)}/B.01/${y}` },
-  { party: 'Pemerintah Kabupaten Lembah Arun', number: (n, y) => `100.3.4/${n}/PEM/${y}` },
-  { party: 'Pemerintah Kota Sadewa', number: (n, y) => `${pad3(n % 60)}/PEM.KS/${y}` },
-  { party: 'Universitas Tarsana', number: (n, y) => `${n}/UN.TRS/PT.01.04/${y}` },
-  { party: 'Badan Pusat Statistik Provinsi Tarsana', number: (n, y) => `B-${n}/BPS/${y}` },
-  { party: 'Arsip Nasional Republik Indonesia', number: (n, y) => `B-${n}/ANRI/KA.03/${y}` },
-];
-
-type Urgency = 'Biasa' | 'Segera' | 'Sangat Segera' | null;
-
-// Newest first. "{year}" and "{next}" stand for the current and the coming year.
-type LetterSeed<Party> = [
-  subject: string,
-  party: Party,
-  classification: string | null,
-  urgency: Urgency,
-];
-
-// prettier-ignore
-const INCOMING: LetterSeed<number>[] = [
-  ['Undangan Rapat Koordinasi Penyusunan RKPD Tahun {next}', 0, '000.1.2', 'Segera'],
-  ['Permohonan Data Realisasi Anggaran Triwulan III', 2, '900.1.3', 'Biasa'],
-  ['Pemberitahuan Jadwal Audit Kinerja Tahun Anggaran {year}', 3, '700.1.2', 'Segera'],
-  ['Surat Edaran Penggunaan Aplikasi Srikandi', 5, '000.5.2', 'Biasa'],
-  ['Permintaan Narasumber Bimbingan Teknis Kearsipan', 11, '000.5.2', null],
-  ['Penyampaian Hasil Evaluasi SAKIP', 6, '000.7.3', 'Biasa'],
-  ['Undangan Sosialisasi Peraturan Gubernur Nomor 12 Tahun {year}', 0, '100.3.4', 'Segera'],
-  ['Permohonan Izin Penelitian Mahasiswa Program Magister', 9, '000.9.3', 'Biasa'],
-  ['Usulan Kenaikan Pangkat Periode Oktober {year}', 1, '800.1.11', 'Sangat Segera'],
-  ['Pemberitahuan Cuti Bersama Akhir Tahun', 1, '800.1.11', null],
-  ['Tindak Lanjut Pengaduan Masyarakat tentang Pelayanan Perizinan', 4, '000.1.6', 'Sangat Segera'],
-  ['Penyampaian DPA Perubahan Tahun Anggaran {year}', 2, '900.1.3', 'Segera'],
-  ['Undangan Upacara Hari Jadi Provinsi Tarsana', 0, '000.1.2', 'Biasa'],
-  ['Permohonan Verifikasi Data Kepegawaian', 1, '800.1.11', 'Biasa'],
-  ['Permintaan Data Statistik Sektoral Tahun {year}', 10, '000.5.5', 'Biasa'],
-  ['Konfirmasi Kehadiran Rapat Kerja Teknis', 7, '000.1.2', null],
-  ['Permohonan Kerja Sama Magang Mahasiswa', 9, '000.9.3', 'Biasa'],
-  ['Laporan Hasil Pengawasan Kearsipan Internal', 11, '000.5.2', 'Segera'],
-  ['Undangan Rapat Dengar Pendapat Komisi I', 4, '005', 'Sangat Segera'],
-  ['Penyampaian Rekapitulasi Kehadiran Pegawai Bulan Agustus', 1, '800.1.11', null],
-  ['Permohonan Fasilitasi Penyusunan Renstra Kabupaten', 7, '000.7.1', 'Biasa'],
-  ['Permohonan Narasumber Forum Perangkat Daerah', 8, '000.1.2', 'Segera'],
-  ['Penyampaian Laporan Pertanggungjawaban Dana Hibah', 8, '900.1.3', 'Biasa'],
-  ['Surat Edaran Pelaksanaan Penilaian Kinerja Pegawai', 5, '800.1.11', 'Segera'],
-  ['Permohonan Data Indeks Reformasi Birokrasi', 0, '000.7.3', null],
-  ['Undangan Pelatihan Pengelolaan Barang Milik Daerah', 2, '900.1.3', 'Biasa'],
-  ['Penyampaian Jadwal Monitoring dan Evaluasi Triwulan II', 6, '000.7.3', 'Biasa'],
-  ['Permohonan Rekomendasi Kegiatan Pameran Arsip', 9, '000.5.2', null],
-  ['Pemberitahuan Hasil Seleksi Jabatan Fungsional', 1, '800.1.11', 'Segera'],
-  ['Undangan Rapat Paripurna Penyampaian LKPJ', 4, '005', 'Sangat Segera'],
-  ['Permintaan Klarifikasi Temuan Pemeriksaan', 3, '700.1.2', 'Sangat Segera'],
-  ['Penyampaian Publikasi Provinsi Tarsana dalam Angka', 10, '000.5.5', 'Biasa'],
-  ['Permohonan Pendampingan Penyusunan SOP Pelayanan', 8, '000.8.3', null],
-  ['Surat Edaran Pengendalian Inflasi Daerah', 5, '500.1', 'Segera'],
-  ['Undangan Bimbingan Teknis Penyusunan Laporan Kinerja', 6, '000.7.3', 'Biasa'],
-  ['Pemberitahuan Pemutakhiran Data Aset Tetap', 2, null, null],
-];
-
-// prettier-ignore
-const OUTGOING: LetterSeed<string>[] = [
-  ['Undangan Rapat Evaluasi Kinerja Triwulan IV', 'Kepala Bidang di Lingkungan Set Orvela', '000.1.2', 'Segera'],
-  ['Penyampaian Laporan Keuangan Semester I', 'Badan Pengelola Keuangan dan Aset Daerah', '900.1.3', 'Biasa'],
-  ['Permohonan Narasumber Pelatihan Kearsipan', 'Arsip Nasional Republik Indonesia', '000.5.2', 'Biasa'],
-  ['Surat Tugas Monitoring ke Kabupaten Lembah Arun', 'Tim Monitoring Set Orvela', '800.1.12', null],
-  ['Balasan Permohonan Izin Penelitian', 'Universitas Tarsana', '000.9.3', 'Biasa'],
-  ['Pengiriman Peserta Pelatihan Kepemimpinan Administrator', 'BPSDM Provinsi Tarsana', '800.2.3', 'Segera'],
-  ['Penyampaian Rencana Kerja Tahun {next}', 'Bappeda Provinsi Tarsana', '000.7.1', 'Biasa'],
-  ['Permohonan Pencairan Dana Kegiatan Triwulan IV', 'Badan Pengelola Keuangan dan Aset Daerah', '900.1.3', 'Sangat Segera'],
-  ['Pemberitahuan Perubahan Jadwal Layanan Arsip', 'Perangkat Daerah Provinsi Tarsana', '000.5.2', null],
-  ['Tanggapan atas Laporan Hasil Pemeriksaan', 'Inspektorat Provinsi Tarsana', '700.1.2', 'Segera'],
-  ['Permohonan Data Pegawai untuk Pemutakhiran SIMPEG', 'Badan Kepegawaian Daerah Provinsi Tarsana', '800.1.11', 'Biasa'],
-  ['Undangan Sosialisasi Tata Naskah Dinas', 'Sekretaris Perangkat Daerah', '000.1.2', 'Biasa'],
-  ['Penyampaian Usulan Formasi Jabatan Fungsional', 'Badan Kepegawaian Daerah Provinsi Tarsana', '800.1.11', 'Segera'],
-  ['Jawaban Rapat Dengar Pendapat Komisi I', 'DPRD Provinsi Tarsana', '005', 'Sangat Segera'],
-  ['Permohonan Peminjaman Aula Kantor Gubernur', 'Biro Umum Sekretariat Daerah', '000.2.3', null],
-  ['Penyampaian Laporan Kinerja Instansi Pemerintah', 'Gubernur Tarsana', '000.7.3', 'Segera'],
-  ['Nota Dinas Penggunaan Kendaraan Dinas', 'Kepala Subbagian Umum', '000.2.4', 'Biasa'],
-  ['Permohonan Verifikasi Arsip Vital', 'Arsip Nasional Republik Indonesia', '000.5.2', 'Biasa'],
-  ['Penyampaian Data Statistik Sektoral', 'Badan Pusat Statistik Provinsi Tarsana', null, null],
-  ['Undangan Rapat Persiapan Hari Jadi Provinsi', 'Panitia Hari Jadi Provinsi Tarsana', '000.1.2', 'Segera'],
-  ['Rekomendasi Kerja Sama Magang Mahasiswa', 'Universitas Tarsana', '000.9.3', 'Biasa'],
-  ['Penyampaian Rekapitulasi Kehadiran Pegawai', 'Badan Kepegawaian Daerah Provinsi Tarsana', '800.1.11', null],
-  ['Permohonan Pendampingan Penyusunan SOP', 'Biro Organisasi Sekretariat Daerah', '000.8.3', 'Biasa'],
-  ['Laporan Pelaksanaan Pengendalian Inflasi', 'Sekretariat Daerah Provinsi Tarsana', '500.1', 'Segera'],
-];
-
-// Newest first, so that recent letters wait and old ones are done.
-// prettier-ignore
-const INCOMING_STATUSES: LetterStatus[] = [
-  'Baru', 'Baru', 'Disposisi Pimpinan', 'Baru', 'Disposisi Pimpinan', 'Baru', 'Diproses', 'Disposisi Pimpinan',
-  'Baru', 'Diproses', 'Disposisi Pimpinan', 'Diproses', 'Baru', 'Diproses', 'Disposisi Pimpinan', 'Diproses',
-  'Selesai', 'Diproses', 'Baru', 'Selesai', 'Diproses', 'Selesai', 'Disposisi Pimpinan', 'Selesai', 'Selesai',
-  'Diproses', 'Selesai', 'Selesai', 'Selesai', 'Selesai', 'Diproses', 'Selesai', 'Selesai', 'Selesai', 'Selesai',
-  'Selesai',
-];
-
-// prettier-ignore
-const OUTGOING_STATUSES: LetterStatus[] = [
-  'Baru', 'Diproses', 'Baru', 'Diproses', 'Disposisi Pimpinan', 'Diproses', 'Baru', 'Selesai', 'Diproses',
-  'Selesai', 'Diproses', 'Selesai', 'Baru', 'Selesai', 'Selesai', 'Diproses', 'Selesai', 'Selesai',
-  'Disposisi Pimpinan', 'Selesai', 'Selesai', 'Selesai', 'Selesai', 'Selesai',
-];
-
-/** Outgoing numbers of each year that were booked and never used. */
-const SKIPPED_OUTGOING = new Set([1, 4, 9, 13, 17, 22]);
-
-const INSTRUCTIONS = [
-  'Mohon ditindaklanjuti sesuai ketentuan yang berlaku.',
-  'Hadiri dan laporkan hasilnya kepada saya.',
-  'Siapkan bahan dan data pendukung.',
-  'Koordinasikan dengan bidang terkait.',
-  'Untuk diketahui dan diarsipkan.',
-  'Siapkan konsep surat balasan.',
-  'Wakili saya dalam rapat tersebut.',
-  'Pelajari dan buat telaahan staf.',
-  'Agendakan dalam rapat pimpinan minggu ini.',
-  'Segera proses dan laporkan paling lambat tiga hari kerja.',
-];
 
 function fill(text: string, year: number): string {
   return text.replace('{year}', String(year)).replace('{next}', String(year + 1));
@@ -233,7 +107,7 @@ function shapeFor(index: number): AddressShape {
 }
 
 function letterPdf(letter: Letter): Buffer {
-  const outgoing = letter.type === 'Keluar';
+  const outgoing = letter.type === LETTER_TYPE.outgoing;
   const head: PdfLine[] = outgoing
     ? [
         { text: 'PEMERINTAH PROVINSI TARSANA', bold: true, size: 14 },
@@ -314,13 +188,13 @@ async function seedLetters(builder: Builder): Promise<void> {
     const letterDate = addDays(db.today, -Math.round(rank * 2.6) - 1);
     const year = yearOf(letterDate);
     const status = outgoing ? OUTGOING_STATUSES[index] : INCOMING_STATUSES[index];
-    const dueDate = seedDueDate(db.today, letterDate, index, status === 'Selesai');
+    const dueDate = seedDueDate(db.today, letterDate, index, status === LETTER_STATUS.done);
     const seed: LetterSeed<number | string> = outgoing ? OUTGOING[index] : INCOMING[index];
     const [subjectTemplate, party, classificationCode, urgency] = seed;
     const sender = typeof party === 'number' ? SENDERS[party] : null;
     entries.push({
       id: 0,
-      type: outgoing ? 'Keluar' : 'Masuk',
+      type: outgoing ? LETTER_TYPE.outgoing : LETTER_TYPE.incoming,
       number: sender
         ? sender.number(11 + ((index * 37) % 480), year, Number(letterDate.slice(5, 7)))
         : '',
@@ -343,7 +217,7 @@ async function seedLetters(builder: Builder): Promise<void> {
   // Numbers follow the calendar: oldest first, each year its own series.
   for (const letter of [...entries].reverse()) {
     const year = yearOf(letter.letterDate);
-    if (letter.type === 'Keluar') {
+    if (letter.type === LETTER_TYPE.outgoing) {
       let sequence = outgoingByYear.get(year) ?? 0;
       do sequence += 1;
       while (SKIPPED_OUTGOING.has(sequence));
@@ -375,25 +249,18 @@ async function seedLetters(builder: Builder): Promise<void> {
 
 // ---------------------------------------------------------------- approvals
 
-const OUTGOING_STEPS = [
-  { step: 'Verifikasi Kepala Subbagian Umum', targetRole: 'Kepala Subbagian Umum', actor: YUSUF },
-  { step: 'Paraf Sekretaris', targetRole: 'Sekretaris', actor: DEDI },
-  { step: 'Tanda Tangan Kepala Dinas', targetRole: 'Kepala Dinas', actor: BUDI },
-];
-
 function outgoingStepStatuses(status: LetterStatus, index: number): ApprovalStatus[] {
+  const { approved: YES, waiting: WAIT, refused: NO } = APPROVAL_STATUS;
   switch (status) {
-    case 'Selesai':
-      return ['Disetujui', 'Disetujui', 'Disetujui'];
-    case 'Disposisi Pimpinan':
-      return ['Disetujui', 'Disetujui', 'Menunggu'];
-    case 'Diproses':
-      if (index === 3) return ['Disetujui', 'Ditolak', 'Menunggu'];
-      return index % 2 === 0
-        ? ['Disetujui', 'Menunggu', 'Menunggu']
-        : ['Disetujui', 'Disetujui', 'Menunggu'];
+    case LETTER_STATUS.done:
+      return [YES, YES, YES];
+    case LETTER_STATUS.withLeader:
+      return [YES, YES, WAIT];
+    case LETTER_STATUS.inProgress:
+      if (index === 3) return [YES, NO, WAIT];
+      return index % 2 === 0 ? [YES, WAIT, WAIT] : [YES, YES, WAIT];
     default:
-      return ['Menunggu', 'Menunggu', 'Menunggu'];
+      return [WAIT, WAIT, WAIT];
   }
 }
 
@@ -417,40 +284,28 @@ function seedApprovals(db: Db): void {
         actorId,
         status,
       });
-    if (letter.type === 'Keluar') {
+    if (letter.type === LETTER_TYPE.outgoing) {
       const index = outgoingIndex++;
       outgoingStepStatuses(letter.status, index).forEach((status, order) => {
         const { step, targetRole, actor } = OUTGOING_STEPS[order];
         // A waiting step is often still open to anyone holding the role.
-        const actorId = status === 'Menunggu' && (index + order) % 2 === 0 ? null : actor;
+        const actorId =
+          status === APPROVAL_STATUS.waiting && (index + order) % 2 === 0 ? null : actor;
         add(order + 1, step, targetRole, actorId, status);
       });
     } else {
       const index = incomingIndex++;
-      if (letter.status === 'Diproses' && index % 3 === 0) {
-        add(1, 'Telaah Staf', 'Staf Umum', RINA, 'Disetujui');
-        add(2, 'Persetujuan Tindak Lanjut', 'Kepala Dinas', null, 'Menunggu');
-      } else if (letter.status === 'Selesai' && index % 4 === 0) {
-        add(1, 'Persetujuan Tindak Lanjut', 'Kepala Dinas', BUDI, 'Disetujui');
+      if (letter.status === LETTER_STATUS.inProgress && index % 3 === 0) {
+        add(1, 'Telaah Staf', 'Staf Umum', RINA, APPROVAL_STATUS.approved);
+        add(2, 'Persetujuan Tindak Lanjut', 'Kepala Dinas', null, APPROVAL_STATUS.waiting);
+      } else if (letter.status === LETTER_STATUS.done && index % 4 === 0) {
+        add(1, 'Persetujuan Tindak Lanjut', 'Kepala Dinas', BUDI, APPROVAL_STATUS.approved);
       }
     }
   }
 }
 
 // ---------------------------------------------------------------- dispositions
-
-const RECIPIENTS_IN_PROGRESS = [
-  [RINA],
-  [SARI, RINA],
-  [5],
-  [RINA, 6],
-  [SARI],
-  [7, RINA],
-  [RINA],
-  [SARI, 8],
-  [DEDI, RINA],
-];
-const RECIPIENTS_DONE = [[SARI], [RINA], [5, SARI], [6], [RINA], [7], [DEDI], [SARI, RINA]];
 
 async function seedDispositions(builder: Builder): Promise<void> {
   const { db } = builder;
@@ -494,14 +349,14 @@ async function seedDispositions(builder: Builder): Promise<void> {
   let done = 0;
   let forwarded = 0;
   for (const letter of db.letters) {
-    if (letter.type !== 'Masuk' || letter.status === 'Baru') continue;
+    if (letter.type !== LETTER_TYPE.incoming || letter.status === LETTER_STATUS.new) continue;
     const received = letter.receivedDate ?? letter.letterDate;
     const forwardedStatus: DispositionStatus =
-      letter.status === 'Disposisi Pimpinan'
+      letter.status === LETTER_STATUS.withLeader
         ? forwarded++ % 2 === 0
-          ? 'Belum Dibaca'
-          : 'Diproses'
-        : 'Selesai';
+          ? DISPOSITION_STATUS.unread
+          : DISPOSITION_STATUS.inProgress
+        : DISPOSITION_STATUS.done;
     await add(
       {
         letterId: letter.id,
@@ -514,9 +369,9 @@ async function seedDispositions(builder: Builder): Promise<void> {
       },
       false,
     );
-    if (letter.status === 'Disposisi Pimpinan') continue;
+    if (letter.status === LETTER_STATUS.withLeader) continue;
 
-    const finished = letter.status === 'Selesai';
+    const finished = letter.status === LETTER_STATUS.done;
     const index = finished ? done++ : inProgress++;
     const recipients = finished
       ? RECIPIENTS_DONE[index % RECIPIENTS_DONE.length]
@@ -529,7 +384,11 @@ async function seedDispositions(builder: Builder): Promise<void> {
           senderId: BUDI,
           recipientId,
           instruction: INSTRUCTIONS[(letter.id + position) % INSTRUCTIONS.length],
-          status: finished ? 'Selesai' : (index + position) % 3 === 0 ? 'Diproses' : 'Belum Dibaca',
+          status: finished
+            ? DISPOSITION_STATUS.done
+            : (index + position) % 3 === 0
+              ? DISPOSITION_STATUS.inProgress
+              : DISPOSITION_STATUS.unread,
           createdAt: at(addDays(received, 2), 10 + position),
         },
         (letter.id + position) % 3 === 0,
@@ -538,23 +397,10 @@ async function seedDispositions(builder: Builder): Promise<void> {
   }
 
   // Work that belongs to no registered letter.
-  // prettier-ignore
-  const standalone: [sender: number, recipient: number, instruction: string, status: DispositionStatus, memo: string | null, daysAgo: number][] = [
-    [BUDI, SARI, 'Siapkan bahan rapat pimpinan hari Senin.', 'Belum Dibaca', null, 1],
-    [BUDI, SARI, 'Rekap surat masuk yang belum ditindaklanjuti bulan ini.', 'Diproses', null, 4],
-    [BUDI, SARI, 'Susun jadwal piket layanan arsip akhir tahun.', 'Belum Dibaca', 'Memo internal: layanan arsip akhir tahun', 2],
-    [BUDI, RINA, 'Periksa kelengkapan berkas usulan kenaikan pangkat.', 'Belum Dibaca', null, 1],
-    [BUDI, RINA, 'Bantu penataan ruang arsip inaktif.', 'Diproses', null, 6],
-    [DEDI, RINA, 'Inventarisasi kebutuhan alat tulis kantor triwulan depan.', 'Belum Dibaca', 'Nota Sekretaris tentang kebutuhan ATK', 3],
-    [HENDRA, BUDI, 'Laporkan capaian kinerja perangkat daerah sebelum akhir bulan.', 'Belum Dibaca', null, 2],
-    [HENDRA, BUDI, 'Tunjuk pejabat penghubung untuk kegiatan Hari Jadi Provinsi.', 'Diproses', null, 8],
-    [HENDRA, BUDI, 'Hadiri rapat koordinasi pimpinan perangkat daerah.', 'Belum Dibaca', 'Arahan lisan Sekretaris Daerah', 1],
-    [BUDI, 6, 'Siapkan paparan rencana kerja tahun depan.', 'Selesai', null, 12],
-  ];
   for (const [
     position,
     [senderId, recipientId, instruction, status, memo, daysAgo],
-  ] of standalone.entries()) {
+  ] of STANDALONE.entries()) {
     await add(
       {
         letterId: null,
@@ -572,48 +418,6 @@ async function seedDispositions(builder: Builder): Promise<void> {
 
 // ---------------------------------------------------------------- SK numbers
 
-const SK_TITLES = [
-  'Pembentukan Tim Pengelola Arsip Dinamis',
-  'Penunjukan Pejabat Pengelola Informasi dan Dokumentasi',
-  'Penetapan Honorarium Narasumber Kegiatan',
-  'Pembentukan Panitia Pengadaan Barang dan Jasa',
-  'Penetapan Uraian Tugas Jabatan Pelaksana',
-  'Tim Penyusun Laporan Kinerja Instansi Pemerintah',
-  'Pemberian Izin Belajar Pegawai',
-  'Penetapan Bendahara Pengeluaran Pembantu',
-  'Tim Verifikasi Surat Pertanggungjawaban',
-  'Penetapan Jam Kerja Pegawai Bulan Ramadan',
-  'Pembentukan Tim Satuan Pengawas Internal',
-  'Penetapan Standar Pelayanan Arsip',
-  'Tim Penilai Angka Kredit Jabatan Fungsional Arsiparis',
-  'Penetapan Petugas Piket Layanan Informasi',
-  'Pembentukan Panitia Hari Jadi Provinsi Tarsana',
-  'Penunjukan Pengurus Barang Milik Daerah',
-  'Tim Penyusun Rencana Strategis',
-  'Penetapan Daftar Arsip Vital',
-  'Pembentukan Tim Reformasi Birokrasi',
-  'Penetapan Jadwal Retensi Arsip',
-  'Tim Pengelola Website Set Orvela',
-];
-
-const SK_FINANCE_TITLES = [
-  'Penetapan Pejabat Penatausahaan Keuangan',
-  'Penetapan Bendahara Penerimaan',
-  'Tim Penyusun Rencana Kebutuhan Barang Milik Daerah',
-  'Penetapan Besaran Uang Persediaan',
-  'Tim Rekonsiliasi Aset Tetap',
-  'Penetapan Pejabat Pembuat Komitmen',
-  'Tim Penyusun Laporan Keuangan',
-  'Penetapan Standar Biaya Kegiatan',
-  'Tim Pemeriksa Hasil Pekerjaan',
-  'Penetapan Verifikator Keuangan',
-];
-
-const SK_GAPS: Record<string, Set<number>> = {
-  SET: new Set([3, 6, 7, 11, 14, 18, 19, 23, 26, 28]),
-  KEU: new Set([5, 9]),
-};
-
 async function seedSkNumbers(builder: Builder): Promise<void> {
   const { db } = builder;
   const dayOfYear = Math.round(
@@ -630,13 +434,19 @@ async function seedSkNumbers(builder: Builder): Promise<void> {
   ) => {
     const id = ++db.lastId.sk;
     const classificationCode =
-      unit.code === 'SET' && sequence % 7 === 4 ? 'KPTS' : (unit.classificationCode ?? 'SK');
+      unit.code === DEFAULT_SK_UNIT && sequence % 7 === 4
+        ? 'KPTS'
+        : (unit.classificationCode ?? 'SK');
     const decisionDate =
       year === db.year
         ? addDays(`${year}-01-01`, Math.floor(((sequence - 1) / last) * dayOfYear))
         : addDays(`${year}-01-01`, sequence * 45);
     const recent = year === db.year && sequence >= last - 1;
-    const status = recent ? 'Dipesan' : sequence % 11 === 10 ? 'Batal' : 'Dipakai';
+    const status = recent
+      ? SK_STATUS.booked
+      : sequence % 11 === 10
+        ? SK_STATUS.cancelled
+        : SK_STATUS.used;
     const record: SkNumber = {
       id,
       unitCode: unit.code,
@@ -649,9 +459,9 @@ async function seedSkNumbers(builder: Builder): Promise<void> {
       decisionDate,
       status,
       notes:
-        status === 'Batal'
+        status === SK_STATUS.cancelled
           ? 'Dibatalkan karena kegiatan ditunda.'
-          : status === 'Dipesan'
+          : status === SK_STATUS.booked
             ? 'Menunggu tanda tangan Kepala Dinas.'
             : sequence % 4 === 0
               ? 'Salinan disampaikan kepada pihak terkait.'
@@ -660,7 +470,7 @@ async function seedSkNumbers(builder: Builder): Promise<void> {
       file: null,
       createdAt: `${decisionDate}T03:00:00.000Z`,
     };
-    if (status === 'Dipakai' && sequence % 3 !== 0) {
+    if (status === SK_STATUS.used && sequence % 3 !== 0) {
       const variant = fileCount++;
       const slug = record.number.replace(/[^A-Za-z0-9]+/g, '-').toLowerCase();
       const kind = variant % 8;
@@ -698,9 +508,9 @@ async function seedSkNumbers(builder: Builder): Promise<void> {
   };
 
   for (const unit of db.skUnits) {
-    const titles = unit.code === 'SET' ? SK_TITLES : SK_FINANCE_TITLES;
+    const titles = unit.code === DEFAULT_SK_UNIT ? SK_TITLES : SK_FINANCE_TITLES;
     const gaps = SK_GAPS[unit.code] ?? new Set<number>();
-    const last = unit.code === 'SET' ? 30 : 12;
+    const last = SK_LAST_SEQUENCE[unit.code] ?? 0;
     let titleIndex = 0;
     for (let sequence = 1; sequence <= last; sequence++) {
       if (gaps.has(sequence)) continue;
@@ -708,13 +518,13 @@ async function seedSkNumbers(builder: Builder): Promise<void> {
     }
   }
   // Last year's registry, reached through the year filter.
-  const secretariat = db.skUnits[0];
-  for (let sequence = 1; sequence <= 6; sequence++) {
+  const secretariat = db.skUnits.find((unit) => unit.code === DEFAULT_SK_UNIT)!;
+  for (let sequence = 1; sequence <= SK_LAST_YEAR_SEQUENCE; sequence++) {
     await register(
       secretariat,
       db.year - 1,
       sequence,
-      6,
+      SK_LAST_YEAR_SEQUENCE,
       SK_TITLES[(sequence * 5) % SK_TITLES.length],
     );
   }
@@ -735,16 +545,13 @@ export async function createDemoData(files: FileStore, options: SeedOptions = {}
   const db: Db = {
     today,
     year: yearOf(today),
-    outgoingUnitCode: 'UM',
-    defaultSkUnit: 'SET',
+    outgoingUnitCode: OUTGOING_UNIT_CODE,
+    defaultSkUnit: DEFAULT_SK_UNIT,
     people: people(),
     letters: [],
     dispositions: [],
     approvals: [],
-    skUnits: [
-      { code: 'SET', name: 'Sekretariat', classificationCode: 'SK', includeYear: true },
-      { code: 'KEU', name: 'Subbagian Keuangan', classificationCode: null, includeYear: false },
-    ],
+    skUnits: SK_UNITS.map((unit) => ({ ...unit })),
     skNumbers: [],
     lastId: { letter: 0, disposition: 0, approval: 0, sk: 0 },
   };

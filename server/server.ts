@@ -2,23 +2,24 @@
 // /api/mobile, uploaded and seeded files under /storage, the web build at /,
 // and a second listener that plays a separate file host.
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 
-import { createAdaptorServer } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 import { AuthService } from './auth';
+import { withBrokenAnswers, type AnswerHost } from './brokenAnswers';
 import { FileAddresses, type ApiEnv, type ServerContext, type VersionSettings } from './context';
-import { fileResponse, FileStore } from './files';
+import { FileStore } from './files';
 import { ApiError } from './http';
 import { dispositionRoutes } from './routes/dispositions';
 import { letterRoutes } from './routes/letters';
 import { officeRoutes } from './routes/office';
 import { sessionRoutes } from './routes/session';
 import { skRoutes } from './routes/sk';
+import { signedStorageRoutes, storageRoutes } from './routes/storage';
 import { createDemoData, type SeedOptions } from './seed';
 import { webHandler } from './web';
 
@@ -50,6 +51,8 @@ export interface StartOptions {
   seed?: SeedOptions;
   /** Called with one line per request, e.g. console.log. */
   log?: (line: string) => void;
+  /** Serve broken answers (renamed fields, a list for a record, a file host wanting the token, no CORS), for the server check's test. */
+  brokenAnswers?: boolean;
 }
 
 export interface RunningServer {
@@ -77,21 +80,26 @@ const CORS = cors({
   maxAge: 600,
 });
 
-const MAX_BODY_BYTES = 25 * 1024 * 1024;
-
 function answerError(error: unknown, c: Context): Response {
-  if (error instanceof ApiError) return c.json({ message: error.message }, error.status);
+  if (error instanceof ApiError)
+    return c.json({ message: error.message }, error.status, error.headers);
   console.error('[kavoro-server]', error);
   return c.json({ message: 'Terjadi kesalahan pada server.' }, 500);
 }
 
-function storageRoute(ctx: ServerContext) {
-  return async (c: Context): Promise<Response> => {
-    const encoded = new URL(c.req.url).pathname.slice('/storage/'.length);
-    const found = await ctx.files.find(encoded);
-    if (!found) throw new ApiError(404, 'File tidak ditemukan.');
-    return fileResponse(found, c.req.method);
-  };
+/**
+ * The answer to a request that never reached the app because the adapter
+ * refused its address (an encoded "..", a backslash, a bad Host header).
+ */
+function answerUnreadableRequest(): Response {
+  return Response.json(
+    { message: 'Alamat permintaan tidak valid.' },
+    { status: 400, headers: { 'Access-Control-Allow-Origin': '*' } },
+  );
+}
+
+function nodeServer(app: Hono): Server {
+  return createServer(getRequestListener(app.fetch, { errorHandler: answerUnreadableRequest }));
 }
 
 function requestLogger(log: ((line: string) => void) | undefined) {
@@ -112,13 +120,6 @@ export function buildMainApp(
   app.use('*', requestLogger(log));
   app.use(`${API_PREFIX}/*`, CORS);
   app.use('/storage/*', CORS);
-  app.use(
-    `${API_PREFIX}/*`,
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ message: 'Ukuran permintaan terlalu besar.' }, 413),
-    }),
-  );
 
   const api = new Hono<ApiEnv>();
   api.route('/', sessionRoutes(ctx));
@@ -131,7 +132,7 @@ export function buildMainApp(
   app.all(`${API_PREFIX}/*`, () => {
     throw new ApiError(404, 'Alamat API tidak ditemukan.');
   });
-  app.get('/storage/*', storageRoute(ctx));
+  app.route('/storage', storageRoutes(ctx));
   app.get('*', webHandler(webRoot));
 
   app.notFound((c) => c.json({ message: 'Alamat tidak ditemukan.' }, 404));
@@ -139,11 +140,11 @@ export function buildMainApp(
   return app;
 }
 
-/** The separate file host: the same files, no sign-in, open to every origin. */
+/** The separate file host: the same files by signed link, no sign-in, open to every origin. */
 export function buildFilesApp(ctx: ServerContext): Hono {
   const app = new Hono();
   app.use('*', CORS);
-  app.get('/storage/*', storageRoute(ctx));
+  app.route('/storage', signedStorageRoutes(ctx));
   app.notFound((c) => c.json({ message: 'File tidak ditemukan.' }, 404));
   app.onError(answerError);
   return app;
@@ -200,13 +201,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       version: { ...DEFAULT_VERSION, ...options.version },
     };
 
-    const main = createAdaptorServer({
-      fetch: buildMainApp(ctx, options.webRoot, options.log).fetch,
-    }) as Server;
+    const serve = (app: Hono, answerHost: AnswerHost) =>
+      nodeServer(options.brokenAnswers ? withBrokenAnswers(app, answerHost, API_PREFIX) : app);
+    const main = serve(buildMainApp(ctx, options.webRoot, options.log), 'main');
     servers.push(main);
     const port = await listen(main, options.port ?? 0, host);
 
-    const filesServer = createAdaptorServer({ fetch: buildFilesApp(ctx).fetch }) as Server;
+    const filesServer = serve(buildFilesApp(ctx), 'files');
     servers.push(filesServer);
     let filesHost = options.filesHost ?? (isLoopback(host) ? '127.0.0.2' : host);
     let filesPort: number;

@@ -152,17 +152,18 @@ describe('error answers', () => {
     expect((await api.get('/me')).status).toBe(200);
   });
 
+  // Each by an account that may do what it asks, so that only the missing record answers.
   test.each([
-    ['GET', '/letters/99999'],
-    ['GET', '/letters/abc'],
-    ['PATCH', '/letters/99999/status'],
-    ['POST', '/letters/99999/dispositions'],
-    ['PATCH', '/dispositions/99999/status'],
-    ['POST', '/sk-numbers/99999'],
-    ['DELETE', '/sk-numbers/99999'],
-    ['GET', '/tidak-ada'],
-  ])('%s %s is a JSON 404', async (method, path) => {
-    const { token } = await signIn(server, SECRETARIAT_ACCOUNT);
+    ['GET', '/letters/99999', SECRETARIAT_ACCOUNT],
+    ['GET', '/letters/abc', SECRETARIAT_ACCOUNT],
+    ['PATCH', '/letters/99999/status', SECRETARIAT_ACCOUNT],
+    ['POST', '/letters/99999/dispositions', HEAD_ACCOUNT],
+    ['PATCH', '/dispositions/99999/status', SECRETARIAT_ACCOUNT],
+    ['POST', '/sk-numbers/99999', SECRETARIAT_ACCOUNT],
+    ['DELETE', '/sk-numbers/99999', SECRETARIAT_ACCOUNT],
+    ['GET', '/tidak-ada', SECRETARIAT_ACCOUNT],
+  ])('%s %s is a JSON 404', async (method, path, account) => {
+    const { token } = await signIn(server, account);
     const response = await fetch(`${server.apiUrl}${path}`, {
       method,
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -170,6 +171,29 @@ describe('error answers', () => {
     });
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ message: expect.any(String) });
+  });
+
+  // The answer for an id that exists and one that does not must be the same.
+  test.each([
+    ['POST', '/sk-numbers/{id}', STAFF_ACCOUNT],
+    ['DELETE', '/sk-numbers/{id}', STAFF_ACCOUNT],
+    ['PATCH', '/letters/{id}/status', HEAD_ACCOUNT],
+    ['POST', '/letters/{id}/dispositions', SECRETARIAT_ACCOUNT],
+  ])('%s %s, refused, tells nothing about which ids exist', async (method, path, account) => {
+    const { token } = await signIn(server, account);
+    const send = async (id: string) => {
+      const response = await fetch(`${server.apiUrl}${path.replace('{id}', id)}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: method === 'DELETE' ? undefined : '{"status":"Selesai","instruction":"x"}',
+      });
+      return { status: response.status, body: await response.json() };
+    };
+
+    const existing = await send('1');
+    expect(existing).toEqual({ status: 403, body: { message: expect.any(String) } });
+    expect(await send('99999')).toEqual(existing);
+    expect(await send('abc')).toEqual(existing);
   });
 
   test('a JSON body that is not an object is a 422', async () => {

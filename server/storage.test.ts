@@ -1,16 +1,19 @@
 import { request } from 'node:http';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { PDFDocument } from 'pdf-lib';
 
-import { SECRETARIAT_ACCOUNT } from './accounts';
+import { SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from './accounts';
+import { SIGNED_LINK_SECONDS } from './context';
+import type { AddressShape, FileRef } from './model';
 import { startServer, type RunningServer } from './server';
-import { reachableAddress, signIn } from './testClient';
+import { fetchRecordFile, signIn } from './testClient';
 
 let server: RunningServer;
 let webRoot: string;
+let token: string;
 
 beforeAll(async () => {
   webRoot = await mkdtemp(path.join(tmpdir(), 'kavoro-web-test-'));
@@ -18,6 +21,7 @@ beforeAll(async () => {
   await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
   await writeFile(path.join(webRoot, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
   server = await startServer({ port: 0, webRoot });
+  token = (await signIn(server, SECRETARIAT_ACCOUNT)).token;
 });
 
 afterAll(async () => {
@@ -26,14 +30,20 @@ afterAll(async () => {
 });
 
 /** GET with the path sent exactly as written (fetch would normalise "..") . */
-function rawGet(origin: string, rawPath: string): Promise<{ status: number; body: string }> {
+function rawGet(
+  origin: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; type: string }> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path: rawPath, method: 'GET' }, (res) => {
+    const req = request({ host: hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('latin1');
       res.on('data', (chunk) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body, type: res.headers['content-type'] ?? '' }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -71,7 +81,7 @@ describe('file addresses', () => {
 
     const types = new Set<string>();
     for (const address of addresses) {
-      const response = await fetch(reachableAddress(server, address));
+      const response = await fetchRecordFile(server, address, token);
       expect({ address, status: response.status }).toEqual({ address, status: 200 });
       types.add(response.headers.get('content-type') ?? '');
       await response.arrayBuffer();
@@ -84,7 +94,7 @@ describe('file addresses', () => {
     const pick = (extension: string) =>
       addresses.find((address) => address.split('?')[0].endsWith(extension))!;
     const bytes = async (address: string) =>
-      new Uint8Array(await (await fetch(reachableAddress(server, address))).arrayBuffer());
+      new Uint8Array(await (await fetchRecordFile(server, address, token)).arrayBuffer());
 
     const pdf = await PDFDocument.load(await bytes(pick('.pdf')), { throwOnInvalidObject: true });
     expect(pdf.getPageCount()).toBe(1);
@@ -132,10 +142,12 @@ describe('storage paths', () => {
     '/storage/letters',
   ])('%s finds nothing outside the storage folder', async (rawPath) => {
     for (const origin of [server.url, server.filesUrl]) {
-      const answer = await rawGet(origin, rawPath);
+      const answer = await rawGet(origin, rawPath, { Authorization: `Bearer ${token}` });
       expect(answer.body).not.toMatch(/root:/);
       // Refused, not found, or normalised by the URL parser into an app path.
-      expect([400, 404].includes(answer.status) || answer.body.includes('id="root"')).toBe(true);
+      expect([400, 403, 404].includes(answer.status) || answer.body.includes('id="root"')).toBe(
+        true,
+      );
     }
   });
 });
@@ -156,5 +168,210 @@ describe('web build', () => {
     const api = await fetch(`${server.apiUrl}/tidak-ada`);
     expect(api.status).toBe(404);
     expect(api.headers.get('content-type')).toContain('application/json');
+  });
+});
+
+describe('who may fetch a stored file', () => {
+  const db = () => server.context.db;
+  const onMainOrigin = (ref: FileRef) =>
+    ref.shape === 'relative' ? ref : { ...ref, shape: 'relative' as const };
+  const letterFile = (shape: AddressShape) =>
+    db().letters.find((letter) => letter.document?.shape === shape)!.document!;
+  const skFile = () => db().skNumbers.find((record) => record.file !== null)!.file!;
+  const get = (address: string, token?: string) =>
+    fetch(`${address.startsWith('/') ? server.url : ''}${address}`, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+
+  type Who = 'nobody' | 'unknown token' | 'staff' | 'secretariat';
+  const tokenOf = async (who: Who) =>
+    ({
+      nobody: undefined,
+      'unknown token': 'bukan-token',
+      staff: (await signIn(server, STAFF_ACCOUNT)).token,
+      secretariat: token,
+    })[who];
+  type Which =
+    | 'letter'
+    | 'SK file'
+    | 'missing SK file'
+    | "secretariat's standalone disposition file"
+    | 'file of no record';
+  const addressOf = async (file: Which) => {
+    switch (file) {
+      case 'letter':
+        return server.context.addresses.address(letterFile('relative'));
+      case 'SK file':
+        return server.context.addresses.address(onMainOrigin(skFile()));
+      case 'missing SK file':
+        return '/storage/sk-numbers/tidak-ada.pdf';
+      case "secretariat's standalone disposition file": {
+        const entry = db().dispositions.find(
+          (candidate) =>
+            candidate.letterId === null && candidate.scan !== null && candidate.recipientId === 1,
+        )!;
+        return server.context.addresses.address(onMainOrigin(entry.scan!));
+      }
+      case 'file of no record':
+        await writeFile(path.join(server.storageDir, 'letters', 'lepas.pdf'), '%PDF-1.4');
+        return '/storage/letters/lepas.pdf';
+    }
+  };
+
+  test.each<[Who, Which, number]>([
+    ['nobody', 'letter', 401],
+    ['unknown token', 'letter', 401],
+    ['staff', 'letter', 200],
+    // A file of a record hidden from the asker answers like a missing one.
+    ['staff', 'SK file', 404],
+    ['staff', 'missing SK file', 404],
+    ['secretariat', 'SK file', 200],
+    ['secretariat', 'missing SK file', 404],
+    ['staff', "secretariat's standalone disposition file", 404],
+    ['secretariat', "secretariat's standalone disposition file", 200],
+    ['secretariat', 'file of no record', 404],
+  ])('on the API origin, %s asking for the %s gets %s', async (who, file, status) => {
+    const response = await get(await addressOf(file), await tokenOf(who));
+
+    expect(response.status).toBe(status);
+    if (status === 200) await response.arrayBuffer();
+    else
+      expect(await response.json()).toEqual({
+        message: status === 401 ? 'Unauthenticated.' : 'File tidak ditemukan.',
+      });
+  });
+
+  test.each<[string, number, (link: URL, other: URL) => string, RegExp | null]>([
+    ['the link as given', 200, (link) => link.href, null],
+    ['the link without its query', 403, (link) => `${link.origin}${link.pathname}`, /tidak sah/],
+    [
+      "another file's signature",
+      403,
+      (link, other) => `${link.origin}${link.pathname}${other.search}`,
+      /tidak sah/,
+    ],
+    [
+      'a later expiry',
+      403,
+      (link) => {
+        const later = new URL(link);
+        later.searchParams.set('expires', String(Number(link.searchParams.get('expires')) + 3600));
+        return later.href;
+      },
+      /tidak sah/,
+    ],
+  ])('on the file host, %s answers %s', async (_, status, change, message) => {
+    const file = letterFile('files-host');
+    const other = db().letters.filter((letter) => letter.document?.shape === 'files-host')[1]
+      .document!;
+    const link = new URL(server.context.addresses.address(file));
+
+    const response = await fetch(change(link, new URL(server.context.addresses.address(other))));
+
+    expect(response.status).toBe(status);
+    if (message) expect((await response.json()).message).toMatch(message);
+    else
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(
+        await readFile(path.join(server.storageDir, file.key)),
+      );
+  });
+
+  test.each([
+    [SIGNED_LINK_SECONDS - 60, 200],
+    [SIGNED_LINK_SECONDS + 1, 403],
+  ])('a file-host link given %s seconds ago answers %s', async (age, status) => {
+    const issuedAt = Date.now() - age * 1000;
+    const response = await fetch(
+      server.context.addresses.address(letterFile('files-host'), issuedAt),
+    );
+    expect(response.status).toBe(status);
+    if (status === 403) expect((await response.json()).message).toMatch(/kedaluwarsa/);
+    else await response.arrayBuffer();
+  });
+
+  test('a bearer token does not open the file host without a signature', async () => {
+    const link = new URL(server.context.addresses.address(letterFile('files-host')));
+    const response = await fetch(`${link.origin}${link.pathname}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(response.status).toBe(403);
+  });
+});
+
+describe('malformed addresses', () => {
+  test.each([
+    '/storage/%2e%2e/%2e%2e/etc/passwd',
+    '/storage/letters/%2E%2E/x.pdf',
+    '/storage/letters\\..\\x.pdf',
+    '/api/mobile/%2e%2e/letters',
+    '/%2e%2e/etc/passwd',
+  ])('%s is a 400 with a message on both listeners', async (rawPath) => {
+    for (const origin of [server.url, server.filesUrl]) {
+      const answer = await rawGet(origin, rawPath, { Authorization: `Bearer ${token}` });
+      expect({ origin, status: answer.status, type: answer.type }).toEqual({
+        origin,
+        status: 400,
+        type: expect.stringContaining('application/json'),
+      });
+      expect(JSON.parse(answer.body)).toEqual({ message: 'Alamat permintaan tidak valid.' });
+    }
+  });
+});
+
+describe('downloads', () => {
+  test('many clients downloading a large file hold a few chunks each, not the file', async () => {
+    const size = 8 * 1024 * 1024;
+    const { api } = await signIn(server, SECRETARIAT_ACCOUNT);
+    const upload = new FormData();
+    upload.append('type', 'Keluar');
+    upload.append('subject', 'Lampiran besar');
+    upload.append('external_party', 'Dinas Uji');
+    upload.append('document', new Blob([new Uint8Array(size).fill(7)]), 'besar.pdf');
+    const created = (await api.post('/letters', upload)).body.letter;
+    const filePath = new URL(created.document_url).pathname;
+    const { hostname, port } = new URL(server.url);
+    const clients = 25;
+
+    // Every client takes the answer's headers, then reads nothing for a while.
+    const before = process.memoryUsage().arrayBuffers;
+    const answers = await Promise.all(
+      Array.from(
+        { length: clients },
+        () =>
+          new Promise<import('node:http').IncomingMessage>((resolve, reject) => {
+            const req = request(
+              {
+                host: hostname,
+                port,
+                path: filePath,
+                headers: { Authorization: `Bearer ${token}` },
+              },
+              (res) => {
+                res.pause();
+                resolve(res);
+              },
+            );
+            req.on('error', reject);
+            req.end();
+          }),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const held = process.memoryUsage().arrayBuffers - before;
+
+    const received = await Promise.all(
+      answers.map(
+        (res) =>
+          new Promise<number>((resolve) => {
+            let bytes = 0;
+            res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+            res.on('end', () => resolve(bytes));
+            res.resume();
+          }),
+      ),
+    );
+    expect(received).toEqual(new Array(clients).fill(size));
+    // Whole files would be 200 MB.
+    expect(held).toBeLessThan(50 * 1024 * 1024);
   });
 });

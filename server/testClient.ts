@@ -63,6 +63,20 @@ export function reachableAddress(server: RunningServer, address: string): string
   return url.toString();
 }
 
+/**
+ * Fetches a record's file address as the app does: the bearer token goes
+ * with it only to the API's own origin, never to the file host.
+ */
+export function fetchRecordFile(
+  server: RunningServer,
+  address: string,
+  token: string,
+): Promise<Response> {
+  const url = reachableAddress(server, address);
+  const ownOrigin = new URL(url).origin === new URL(server.url).origin;
+  return fetch(url, { headers: ownOrigin ? { Authorization: `Bearer ${token}` } : {} });
+}
+
 /** A Blob for a multipart file part (copied, so any byte view will do). */
 export function blobOf(bytes: Uint8Array, type: string): Blob {
   return new Blob([new Uint8Array(bytes)], { type });

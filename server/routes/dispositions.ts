@@ -9,30 +9,34 @@ import {
   type ApiEnv,
   type ServerContext,
 } from '../context';
-import { ApiError, paginate, pathId, readFields, readUpload } from '../http';
-import {
-  DISPOSITION_STATUSES,
-  nextId,
-  type Disposition,
-  type DispositionStatus,
-  type FileRef,
-  type Letter,
-} from '../model';
+import { ApiError, checkUpload, paginate, pathId, readFields, readUploadFields } from '../http';
+import { nextId, type Disposition, type FileRef, type Letter } from '../model';
 import { presentDispositionForUser, presentDispositionInLetter } from '../present';
+import {
+  ANY,
+  DISPOSITION_STATUS,
+  DISPOSITION_STATUSES,
+  LETTER_STATUS,
+  LETTER_TYPE,
+  oneOf,
+} from '../vocabulary';
 import { findLetter } from './letters';
+
+const SEND = 'mengirim disposisi';
 
 const NOT_FOUND = 'Disposisi tidak ditemukan.';
 
+/** Sends the form's dispositions; the caller has checked the sender's permission. */
 async function sendDispositions(
   ctx: ServerContext,
   c: Context<ApiEnv>,
   letter: Letter | null,
 ): Promise<Disposition[]> {
-  const sender = requirePermission(c, 'dispose_letters', 'mengirim disposisi');
+  const sender = signedIn(c);
   const { db } = ctx;
-  if (letter && letter.type !== 'Masuk')
+  if (letter && letter.type !== LETTER_TYPE.incoming)
     throw new ApiError(422, 'Disposisi hanya dapat dikirim untuk surat masuk.');
-  const fields = await readFields(c);
+  const fields = await readUploadFields(c);
 
   const instruction = fields.filled('instruction');
   if (!instruction) throw new ApiError(422, 'Instruksi disposisi wajib diisi.');
@@ -49,8 +53,8 @@ async function sendDispositions(
   const upload = fields.file('disposition_scan');
   let scan: FileRef | null = null;
   if (upload) {
-    const { name, bytes } = await readUpload(upload, 'File disposisi');
-    const stored = await ctx.files.put('dispositions', name, bytes, {
+    const { name, file } = checkUpload(upload, 'File disposisi');
+    const stored = await ctx.files.put('dispositions', name, file, {
       unique: true,
       originalName: name,
     });
@@ -65,7 +69,7 @@ async function sendDispositions(
     senderId: sender.id,
     recipientId,
     instruction,
-    status: 'Belum Dibaca',
+    status: DISPOSITION_STATUS.unread,
     scan,
     createdAt,
   }));
@@ -74,10 +78,11 @@ async function sendDispositions(
   if (letter) {
     // Passing the letter on settles the sender's own task for it.
     for (const entry of db.dispositions) {
-      if (entry.letterId === letter.id && entry.recipientId === sender.id) entry.status = 'Selesai';
+      if (entry.letterId === letter.id && entry.recipientId === sender.id)
+        entry.status = DISPOSITION_STATUS.done;
     }
-    if (letter.status === 'Baru' || letter.status === 'Disposisi Pimpinan')
-      letter.status = 'Diproses';
+    if (letter.status === LETTER_STATUS.new || letter.status === LETTER_STATUS.withLeader)
+      letter.status = LETTER_STATUS.inProgress;
   }
   return created;
 }
@@ -96,20 +101,23 @@ export function dispositionRoutes(ctx: ServerContext): Hono<ApiEnv> {
     );
 
   app.post('/letters/:id/dispositions', guard, async (c) => {
+    // Permission before existence, so that a refusal tells nothing about which ids exist.
+    requirePermission(c, 'dispose_letters', SEND);
     const letter = findLetter(ctx, c);
     return answerSent(c, await sendDispositions(ctx, c, letter));
   });
 
-  app.post('/dispositions', guard, async (c) =>
-    answerSent(c, await sendDispositions(ctx, c, null)),
-  );
+  app.post('/dispositions', guard, async (c) => {
+    requirePermission(c, 'dispose_letters', SEND);
+    return answerSent(c, await sendDispositions(ctx, c, null));
+  });
 
   app.get('/dispositions', guard, (c) => {
     const person = signedIn(c);
-    const status = c.req.query('status')?.trim() || 'Semua';
+    const status = c.req.query('status')?.trim() || ANY;
     const mine = ctx.db.dispositions
       .filter((entry) => entry.recipientId === person.id)
-      .filter((entry) => status === 'Semua' || entry.status === status)
+      .filter((entry) => status === ANY || entry.status === status)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
     return c.json(paginate(c, mine, (entry) => presentDispositionForUser(ctx, entry)));
   });
@@ -120,14 +128,14 @@ export function dispositionRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (!entry) throw new ApiError(404, NOT_FOUND);
     if (entry.recipientId !== signedIn(c).id)
       throw new ApiError(403, 'Disposisi ini tidak ditujukan kepada Anda.');
-    const status = (await readFields(c)).text('status');
-    if (!DISPOSITION_STATUSES.includes(status as DispositionStatus)) {
+    const status = oneOf(DISPOSITION_STATUSES, (await readFields(c)).text('status'));
+    if (!status) {
       throw new ApiError(
         422,
         `Status disposisi harus salah satu dari: ${DISPOSITION_STATUSES.join(', ')}.`,
       );
     }
-    entry.status = status as DispositionStatus;
+    entry.status = status;
     return c.json({
       message: 'Status disposisi diperbarui.',
       disposition: presentDispositionForUser(ctx, entry),

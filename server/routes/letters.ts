@@ -1,22 +1,39 @@
 // Letters: the list with its filters, one letter, its status, and new letters.
 import { Hono, type Context } from 'hono';
 
-import { authGuard, signedIn, type ApiEnv, type ServerContext } from '../context';
-import { ApiError, paginate, pathId, readFields, readUpload, type Fields } from '../http';
+import { authGuard, holds, signedIn, type ApiEnv, type ServerContext } from '../context';
 import {
-  LETTER_STATUSES,
+  ApiError,
+  checkUpload,
+  paginate,
+  pathId,
+  readFields,
+  readUploadFields,
+  type Fields,
+} from '../http';
+import {
   agendaNumber,
   nextAgendaSequence,
   nextId,
   nextOutgoingSequence,
   outgoingNumber,
   parseDay,
-  permissionsOf,
+  sameAgendaNumberAs,
+  sameOutgoingNumberAs,
   yearOf,
+  type Db,
   type Letter,
-  type LetterStatus,
 } from '../model';
 import { presentLetterDetail, presentLetterItem } from '../present';
+import {
+  ANY,
+  LETTER_STATUS,
+  LETTER_STATUSES,
+  LETTER_TYPE,
+  LETTER_TYPES,
+  oneOf,
+  type LetterType,
+} from '../vocabulary';
 
 const NOT_FOUND = 'Surat tidak ditemukan.';
 const URGENCIES = ['Biasa', 'Segera', 'Sangat Segera'];
@@ -49,29 +66,31 @@ function optionalDay(fields: Fields, name: string, message: string): string | nu
   return day;
 }
 
-function sameNumber(a: string | null, b: string): boolean {
-  return a !== null && a.trim().toLowerCase() === b.trim().toLowerCase();
+/** A new letter's values as sent and checked, before it gets its numbers. */
+interface LetterDraft {
+  type: LetterType;
+  subject: string;
+  externalParty: string;
+  letterDate: string;
+  receivedDate: string | null;
+  dueDate: string | null;
+  urgency: string | null;
+  classificationCode: string | null;
+  unitCode: string | null;
+  /** As sent; an outgoing letter without one takes the next of its series. */
+  number: string | undefined;
+  agendaNumber: string | undefined;
 }
 
-async function createLetter(ctx: ServerContext, c: Context<ApiEnv>): Promise<Letter> {
-  const person = signedIn(c);
-  if (permissionsOf(person).manage_letters !== true) {
-    throw new ApiError(403, 'Anda tidak memiliki akses untuk mencatat surat.');
-  }
-  const fields = await readFields(c);
-  const { db } = ctx;
-
-  const type = fields.filled('type');
-  if (type !== 'Masuk' && type !== 'Keluar')
-    throw new ApiError(422, 'Jenis surat harus Masuk atau Keluar.');
+function readLetterForm(db: Db, fields: Fields): LetterDraft {
+  const type = oneOf(LETTER_TYPES, fields.filled('type'));
+  if (!type) throw new ApiError(422, 'Jenis surat harus Masuk atau Keluar.');
+  const incoming = type === LETTER_TYPE.incoming;
   const subject = fields.filled('subject');
   if (!subject) throw new ApiError(422, 'Perihal surat wajib diisi.');
   const externalParty = fields.filled('external_party');
   if (!externalParty) {
-    throw new ApiError(
-      422,
-      type === 'Masuk' ? 'Asal surat wajib diisi.' : 'Tujuan surat wajib diisi.',
-    );
+    throw new ApiError(422, incoming ? 'Asal surat wajib diisi.' : 'Tujuan surat wajib diisi.');
   }
   const letterDate = optionalDay(fields, 'letter_date', 'Tanggal surat tidak valid.') ?? db.today;
   const dueDate = optionalDay(fields, 'due_date', 'Batas waktu tidak valid.');
@@ -79,63 +98,101 @@ async function createLetter(ctx: ServerContext, c: Context<ApiEnv>): Promise<Let
   if (urgency !== null && !URGENCIES.includes(urgency)) {
     throw new ApiError(422, 'Prioritas harus Biasa, Segera, atau Sangat Segera.');
   }
+  const number = fields.filled('number');
+  if (incoming && !number) throw new ApiError(422, 'Nomor surat masuk wajib diisi.');
+  return {
+    type,
+    subject,
+    externalParty,
+    letterDate,
+    receivedDate: incoming
+      ? (optionalDay(fields, 'received_date', 'Tanggal diterima tidak valid.') ?? db.today)
+      : null,
+    dueDate,
+    urgency,
+    classificationCode: fields.filled('classification_code') ?? null,
+    unitCode: fields.filled('unit_code') ?? (incoming ? null : db.outgoingUnitCode),
+    number,
+    agendaNumber: incoming ? fields.filled('agenda_number') : undefined,
+  };
+}
 
-  let number = fields.filled('number');
-  let agenda: string | null = null;
-  let receivedDate: string | null = null;
-  if (type === 'Masuk') {
-    if (!number) throw new ApiError(422, 'Nomor surat masuk wajib diisi.');
-    receivedDate =
-      optionalDay(fields, 'received_date', 'Tanggal diterima tidak valid.') ?? db.today;
-    agenda =
-      fields.filled('agenda_number') ??
-      agendaNumber(nextAgendaSequence(db, yearOf(receivedDate)), yearOf(receivedDate));
-    if (
-      db.letters.some(
-        (letter) => letter.type === 'Masuk' && sameNumber(letter.agendaNumber, agenda!),
-      )
-    ) {
-      throw new ApiError(422, `Nomor agenda ${agenda} sudah dipakai.`);
-    }
-  } else {
-    number ??= outgoingNumber(db, nextOutgoingSequence(db, yearOf(letterDate)), yearOf(letterDate));
-    if (
-      db.letters.some((letter) => letter.type === 'Keluar' && sameNumber(letter.number, number!))
-    ) {
-      throw new ApiError(422, `Nomor surat ${number} sudah dipakai.`);
-    }
+/**
+ * The letter's number and agenda number as the registry stands now: the next
+ * ones of their series when none were sent, refused when already used.
+ */
+function numbersFor(db: Db, draft: LetterDraft): { number: string; agendaNumber: string | null } {
+  if (draft.type === LETTER_TYPE.incoming) {
+    const year = yearOf(draft.receivedDate!);
+    const agenda = draft.agendaNumber ?? agendaNumber(nextAgendaSequence(db, year), year);
+    const sameAgenda = sameAgendaNumberAs(agenda);
+    const used = db.letters.some(
+      (letter) =>
+        letter.type === LETTER_TYPE.incoming &&
+        letter.agendaNumber !== null &&
+        sameAgenda(letter.agendaNumber),
+    );
+    if (used) throw new ApiError(422, `Nomor agenda ${agenda} sudah dipakai.`);
+    return { number: draft.number!, agendaNumber: agenda };
   }
+  const year = yearOf(draft.letterDate);
+  const number = draft.number ?? outgoingNumber(db, nextOutgoingSequence(db, year), year);
+  const sameAsNumber = sameOutgoingNumberAs(db, number);
+  const holder = db.letters.find(
+    (letter) => letter.type === LETTER_TYPE.outgoing && sameAsNumber(letter.number),
+  );
+  if (holder) throw new ApiError(422, `Nomor surat ${holder.number} sudah dipakai.`);
+  return { number, agendaNumber: null };
+}
 
+async function createLetter(ctx: ServerContext, c: Context<ApiEnv>): Promise<Letter> {
+  const person = signedIn(c);
+  if (!holds(person, 'manage_letters')) {
+    throw new ApiError(403, 'Anda tidak memiliki akses untuk mencatat surat.');
+  }
+  const fields = await readUploadFields(c);
+  const { db } = ctx;
+  const draft = readLetterForm(db, fields);
   const upload = fields.file('document');
-  const document = upload ? await readUpload(upload, 'Dokumen') : null;
+  const document = upload ? checkUpload(upload, 'Dokumen') : null;
+  // Refused before the file is written, when the number is already taken now.
+  numbersFor(db, draft);
   const stored = document
-    ? await ctx.files.put('letters', document.name, document.bytes, {
+    ? await ctx.files.put('letters', document.name, document.file, {
         unique: true,
         originalName: document.name,
       })
     : null;
 
-  const letter: Letter = {
-    id: nextId(db, 'letter'),
-    type,
-    number,
-    agendaNumber: agenda,
-    subject,
-    externalParty,
-    classificationCode: fields.filled('classification_code') ?? null,
-    urgency,
-    letterDate,
-    receivedDate,
-    dueDate,
-    status: 'Baru',
-    unitCode: fields.filled('unit_code') ?? (type === 'Keluar' ? db.outgoingUnitCode : null),
-    // New uploads are named the way a server with a localhost APP_URL would.
-    document: stored ? { ...stored, shape: 'localhost' } : null,
-    createdBy: person.id,
-    createdAt: new Date().toISOString(),
-  };
-  db.letters.push(letter);
-  return letter;
+  try {
+    // Numbered again after the write: another letter may have taken the
+    // number meanwhile. Nothing awaits from here to the push.
+    const numbers = numbersFor(db, draft);
+    const letter: Letter = {
+      id: nextId(db, 'letter'),
+      type: draft.type,
+      number: numbers.number,
+      agendaNumber: numbers.agendaNumber,
+      subject: draft.subject,
+      externalParty: draft.externalParty,
+      classificationCode: draft.classificationCode,
+      urgency: draft.urgency,
+      letterDate: draft.letterDate,
+      receivedDate: draft.receivedDate,
+      dueDate: draft.dueDate,
+      status: LETTER_STATUS.new,
+      unitCode: draft.unitCode,
+      // New uploads are named the way a server with a localhost APP_URL would.
+      document: stored ? { ...stored, shape: 'localhost' } : null,
+      createdBy: person.id,
+      createdAt: new Date().toISOString(),
+    };
+    db.letters.push(letter);
+    return letter;
+  } catch (error) {
+    if (stored) await ctx.files.remove(stored);
+    throw error;
+  }
 }
 
 export function letterRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -143,15 +200,15 @@ export function letterRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const guard = authGuard(ctx);
 
   app.get('/letters', guard, (c) => {
-    const type = c.req.query('type')?.trim() || 'Semua';
-    if (type !== 'Semua' && type !== 'Masuk' && type !== 'Keluar') {
-      throw new ApiError(422, 'Jenis surat harus Semua, Masuk, atau Keluar.');
+    const type = c.req.query('type')?.trim() || ANY;
+    if (type !== ANY && !oneOf(LETTER_TYPES, type)) {
+      throw new ApiError(422, `Jenis surat harus ${[ANY, ...LETTER_TYPES].join(', ')}.`);
     }
-    const status = c.req.query('status')?.trim() || 'Semua';
+    const status = c.req.query('status')?.trim() || ANY;
     const search = c.req.query('search') ?? '';
     const letters = ctx.db.letters
-      .filter((letter) => type === 'Semua' || letter.type === type)
-      .filter((letter) => status === 'Semua' || letter.status === status)
+      .filter((letter) => type === ANY || letter.type === type)
+      .filter((letter) => status === ANY || letter.status === status)
       .filter((letter) =>
         matchesSearch(
           [
@@ -173,16 +230,17 @@ export function letterRoutes(ctx: ServerContext): Hono<ApiEnv> {
   );
 
   app.patch('/letters/:id/status', guard, async (c) => {
-    const letter = findLetter(ctx, c);
+    // Permission before existence, so that a refusal tells nothing about which ids exist.
     const person = signedIn(c);
-    if (permissionsOf(person).manage_letters !== true && person.role !== 'Staf Sekretariat') {
+    if (!holds(person, 'manage_letters') && person.role !== 'Staf Sekretariat') {
       throw new ApiError(403, 'Anda tidak memiliki akses untuk mengubah status surat.');
     }
-    const status = (await readFields(c)).text('status');
-    if (!LETTER_STATUSES.includes(status as LetterStatus)) {
+    const letter = findLetter(ctx, c);
+    const status = oneOf(LETTER_STATUSES, (await readFields(c)).text('status'));
+    if (!status) {
       throw new ApiError(422, `Status surat harus salah satu dari: ${LETTER_STATUSES.join(', ')}.`);
     }
-    letter.status = status as LetterStatus;
+    letter.status = status;
     return c.json({ message: 'Status surat diperbarui.', letter: presentLetterItem(letter) });
   });
 

@@ -12,6 +12,7 @@ import {
   type Person,
 } from '../model';
 import { presentApproval, presentDispositionForUser, presentLetterItem } from '../present';
+import { APPROVAL_STATUS, DISPOSITION_STATUS, LETTER_STATUS, LETTER_TYPE } from '../vocabulary';
 
 const TASKS_PER_GROUP = 8;
 const DEADLINE_WINDOW_DAYS = 14;
@@ -24,8 +25,8 @@ function currentSteps(steps: readonly ApprovalStep[]): ApprovalStep[] {
   const current: ApprovalStep[] = [];
   for (const letterSteps of byLetter.values()) {
     for (const step of letterSteps.sort((a, b) => a.order - b.order)) {
-      if (step.status === 'Ditolak') break;
-      if (step.status === 'Menunggu') {
+      if (step.status === APPROVAL_STATUS.refused) break;
+      if (step.status === APPROVAL_STATUS.waiting) {
         current.push(step);
         break;
       }
@@ -49,7 +50,9 @@ export function officeRoutes(ctx: ServerContext): Hono<ApiEnv> {
       (a, b) => b.letterDate.localeCompare(a.letterDate) || b.id - a.id,
     );
     const myOpen = db.dispositions
-      .filter((entry) => entry.recipientId === person.id && entry.status !== 'Selesai')
+      .filter(
+        (entry) => entry.recipientId === person.id && entry.status !== DISPOSITION_STATUS.done,
+      )
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
     // Steps the user can act on come first; the rest show what the office waits for.
     const pending = currentSteps(db.approvals).sort(
@@ -58,23 +61,23 @@ export function officeRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const horizon = new Date(`${db.today}T00:00:00Z`);
     horizon.setUTCDate(horizon.getUTCDate() + DEADLINE_WINDOW_DAYS);
     const deadlines = letters
-      .filter((letter) => letter.status !== 'Selesai' && letter.dueDate !== null)
+      .filter((letter) => letter.status !== LETTER_STATUS.done && letter.dueDate !== null)
       .filter((letter) => letter.dueDate! <= horizon.toISOString().slice(0, 10))
       .sort((a, b) => a.dueDate!.localeCompare(b.dueDate!) || a.id - b.id);
 
     return c.json({
       summary: {
         letters_total: db.letters.length,
-        incoming_total: db.letters.filter((letter) => letter.type === 'Masuk').length,
-        outgoing_total: db.letters.filter((letter) => letter.type === 'Keluar').length,
+        incoming_total: db.letters.filter((letter) => letter.type === LETTER_TYPE.incoming).length,
+        outgoing_total: db.letters.filter((letter) => letter.type === LETTER_TYPE.outgoing).length,
         task_total: myOpen.length + pending.filter((step) => isFor(step, person)).length,
       },
       tasks: {
         incoming: letters
           .filter(
             (letter) =>
-              letter.type === 'Masuk' &&
-              (letter.status === 'Baru' || letter.status === 'Disposisi Pimpinan'),
+              letter.type === LETTER_TYPE.incoming &&
+              (letter.status === LETTER_STATUS.new || letter.status === LETTER_STATUS.withLeader),
           )
           .slice(0, TASKS_PER_GROUP)
           .map(presentLetterItem),

@@ -1,9 +1,20 @@
 // Sign-in, sign-out, the signed-in user and the version check.
-import { Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
 
 import { authGuard, signedIn, type ApiEnv, type ServerContext } from '../context';
 import { ApiError, readFields } from '../http';
 import { presentUser } from '../present';
+
+/** The client's network address, as the socket gives it (forwarding headers can be made up). */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    // Not served through Node's HTTP server (app.request() in a test).
+    return 'unknown';
+  }
+}
 
 export function sessionRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const app = new Hono<ApiEnv>();
@@ -16,9 +27,24 @@ export function sessionRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (email.trim() === '' || password === '') {
       throw new ApiError(422, 'Email dan password wajib diisi.');
     }
-    const personId = await ctx.auth.verify(email, password);
-    const person = ctx.db.people.find((candidate) => candidate.id === personId);
-    if (personId === null || !person) throw new ApiError(422, 'Email atau password salah.');
+    const result = await ctx.auth.signIn(email, password, clientAddress(c));
+    if (result.outcome === 'throttled') {
+      throw new ApiError(
+        429,
+        `Terlalu banyak percobaan masuk. Coba lagi dalam ${result.retryAfterSeconds} detik.`,
+        { 'Retry-After': String(result.retryAfterSeconds) },
+      );
+    }
+    if (result.outcome === 'busy') {
+      throw new ApiError(503, 'Server sedang sibuk. Coba lagi sebentar lagi.', {
+        'Retry-After': '1',
+      });
+    }
+    const person =
+      result.outcome === 'signed-in'
+        ? ctx.db.people.find((candidate) => candidate.id === result.personId)
+        : undefined;
+    if (!person) throw new ApiError(422, 'Email atau password salah.');
     return c.json({
       access_token: ctx.auth.issueToken(person.id),
       token_type: 'Bearer',

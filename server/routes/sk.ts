@@ -3,9 +3,8 @@
 import { Hono, type Context } from 'hono';
 
 import { authGuard, requirePermission, type ApiEnv, type ServerContext } from '../context';
-import { ApiError, paginate, pathId, readFields, readUpload, type Fields } from '../http';
+import { ApiError, checkUpload, paginate, pathId, readUploadFields, type Fields } from '../http';
 import {
-  SK_STATUSES,
   nextId,
   nextSkSequence,
   parseDay,
@@ -15,6 +14,7 @@ import {
   type SkUnit,
 } from '../model';
 import { presentSkNumber } from '../present';
+import { ANY, SK_STATUSES, oneOf } from '../vocabulary';
 import { matchesSearch } from './letters';
 
 const NOT_FOUND = 'Nomor SK tidak ditemukan.';
@@ -73,8 +73,8 @@ function readSkForm(ctx: ServerContext, fields: Fields, current: SkNumber | null
   );
   if (taken) throw new ApiError(422, `Nomor urut ${sequence} sudah dipakai oleh ${taken.number}.`);
 
-  const status = fields.filled('status') ?? current?.status ?? SK_STATUSES[0];
-  if (!(SK_STATUSES as readonly string[]).includes(status)) {
+  const status = oneOf(SK_STATUSES, fields.filled('status') ?? current?.status ?? SK_STATUSES[0]);
+  if (!status) {
     throw new ApiError(422, `Status SK harus salah satu dari: ${SK_STATUSES.join(', ')}.`);
   }
 
@@ -96,42 +96,52 @@ function readSkForm(ctx: ServerContext, fields: Fields, current: SkNumber | null
   };
 }
 
-async function saveSk(
-  ctx: ServerContext,
-  c: Context<ApiEnv>,
-  current: SkNumber | null,
-): Promise<SkNumber> {
-  const person = requirePermission(c, 'manage_settings', MANAGE);
-  const fields = await readFields(c);
-  const values = readSkForm(ctx, fields, current);
-  const upload = fields.file('file');
-  const file = upload ? await readUpload(upload, 'File SK') : null;
-  const stored = file
-    ? await ctx.files.put('sk-numbers', file.name, file.bytes, { unique: true })
-    : null;
-  // SK files live in the bucket of the separate file host.
-  const fileRef = stored ? { ...stored, shape: 'files-host' as const } : (current?.file ?? null);
-
-  if (current) {
-    Object.assign(current, values, { file: fileRef });
-    return current;
-  }
-  const record: SkNumber = {
-    id: nextId(ctx.db, 'sk'),
-    ...values,
-    creatorId: person.id,
-    file: fileRef,
-    createdAt: new Date().toISOString(),
-  };
-  ctx.db.skNumbers.push(record);
-  return record;
-}
-
-function findSk(ctx: ServerContext, c: Context<ApiEnv>): SkNumber {
-  const id = pathId(c, NOT_FOUND);
+function findSk(ctx: ServerContext, id: number): SkNumber {
   const record = ctx.db.skNumbers.find((candidate) => candidate.id === id);
   if (!record) throw new ApiError(404, NOT_FOUND);
   return record;
+}
+
+/** Registers a new SK number, or changes the one whose id is in the path. */
+async function saveSk(ctx: ServerContext, c: Context<ApiEnv>, editing: boolean): Promise<SkNumber> {
+  // Permission before existence, so that a refusal tells nothing about which ids exist.
+  const person = requirePermission(c, 'manage_settings', MANAGE);
+  const id = editing ? pathId(c, NOT_FOUND) : null;
+  // A missing number is refused before its body, up to 25 MB, is read.
+  if (id !== null) findSk(ctx, id);
+  const fields = await readUploadFields(c);
+  // Refused before the file is written, when the form is wrong as the registry stands now.
+  readSkForm(ctx, fields, id === null ? null : findSk(ctx, id));
+  const upload = fields.file('file');
+  const file = upload ? checkUpload(upload, 'File SK') : null;
+  const stored = file
+    ? await ctx.files.put('sk-numbers', file.name, file.file, { unique: true })
+    : null;
+
+  try {
+    // Checked again after the write: meanwhile another request may have taken
+    // the sequence or removed the record. Nothing awaits from here on.
+    const current = id === null ? null : findSk(ctx, id);
+    const values = readSkForm(ctx, fields, current);
+    // SK files live in the bucket of the separate file host.
+    const fileRef = stored ? { ...stored, shape: 'files-host' as const } : (current?.file ?? null);
+    if (current) {
+      Object.assign(current, values, { file: fileRef });
+      return current;
+    }
+    const record: SkNumber = {
+      id: nextId(ctx.db, 'sk'),
+      ...values,
+      creatorId: person.id,
+      file: fileRef,
+      createdAt: new Date().toISOString(),
+    };
+    ctx.db.skNumbers.push(record);
+    return record;
+  } catch (error) {
+    if (stored) await ctx.files.remove(stored);
+    throw error;
+  }
 }
 
 export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -147,12 +157,12 @@ export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const yearText = c.req.query('year');
     const year = yearText?.trim() ? wholeNumber(yearText) : db.year;
     if (year === null) throw new ApiError(422, 'Tahun SK tidak valid.');
-    const status = c.req.query('status')?.trim() || 'Semua';
+    const status = c.req.query('status')?.trim() || ANY;
     const search = c.req.query('search') ?? '';
 
     const records = db.skNumbers
       .filter((record) => record.unitCode === unit.code && record.year === year)
-      .filter((record) => status === 'Semua' || record.status === status)
+      .filter((record) => status === ANY || record.status === status)
       .filter((record) => matchesSearch([record.number, record.title, record.notes], search))
       .sort((a, b) => b.sequence - a.sequence);
     return c.json({
@@ -165,7 +175,7 @@ export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
   });
 
   app.post('/sk-numbers', guard, async (c) => {
-    const record = await saveSk(ctx, c, null);
+    const record = await saveSk(ctx, c, false);
     return c.json(
       { message: 'Nomor SK berhasil disimpan.', sk_number: presentSkNumber(ctx, record) },
       201,
@@ -173,7 +183,7 @@ export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
   });
 
   app.post('/sk-numbers/:id', guard, async (c) => {
-    const record = await saveSk(ctx, c, findSk(ctx, c));
+    const record = await saveSk(ctx, c, true);
     return c.json({
       message: 'Nomor SK berhasil diperbarui.',
       sk_number: presentSkNumber(ctx, record),
@@ -182,7 +192,7 @@ export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   app.delete('/sk-numbers/:id', guard, (c) => {
     requirePermission(c, 'manage_settings', MANAGE);
-    const record = findSk(ctx, c);
+    const record = findSk(ctx, pathId(c, NOT_FOUND));
     ctx.db.skNumbers = ctx.db.skNumbers.filter((candidate) => candidate !== record);
     return c.json({ message: `Nomor SK ${record.number} dihapus.` });
   });

@@ -1,7 +1,7 @@
 import type { LocalFile } from '../platform/files/types';
 import type { FormPart } from '../platform/http/types';
-import type { MobileApi } from './MobileApi';
-import { requireList, type JsonRecord } from './records';
+import type { MobileApi, OnUploadProgress } from './MobileApi';
+import { isAbsent, isRecord, requireList, textOf, type JsonRecord } from './records';
 import { filePart, idSegment, isReadable, PER_PAGE, textPart } from './wire';
 
 /**
@@ -10,8 +10,26 @@ import { filePart, idSegment, isReadable, PER_PAGE, textPart } from './wire';
  */
 export type Disposition = JsonRecord;
 
-export const DISPOSITION_STATUSES = ['Belum Dibaca', 'Diproses', 'Selesai'] as const;
+/** The statuses a user moves their own dispositions through. */
+export const DISPOSITION_STATUS = {
+  unread: 'Belum Dibaca',
+  inProgress: 'Diproses',
+  done: 'Selesai',
+} as const;
+/** In the order a user is offered them. */
+export const DISPOSITION_STATUSES = [
+  DISPOSITION_STATUS.unread,
+  DISPOSITION_STATUS.inProgress,
+  DISPOSITION_STATUS.done,
+] as const;
 export type DispositionStatus = (typeof DISPOSITION_STATUSES)[number];
+
+/** A card's heading: the letter's number, or "Disposisi Mandiri" without one. */
+export function dispositionHeading(disposition: Disposition): string {
+  const letter = disposition.letter;
+  if (isRecord(letter) && !isAbsent(letter.number)) return textOf(letter.number);
+  return 'Disposisi Mandiri';
+}
 
 /** GET /dispositions: the first page of the user's dispositions. */
 export async function fetchDispositions(api: MobileApi): Promise<Disposition[]> {
@@ -52,14 +70,18 @@ export interface DispositionDraft {
   file?: LocalFile | null;
 }
 
-/** POST /letters/{id}/dispositions, or POST /dispositions for a standalone one. */
+/**
+ * POST /letters/{id}/dispositions, or POST /dispositions for a standalone
+ * one; `onUploadProgress` hears how much of the form has gone out.
+ */
 export async function sendDisposition(
   api: MobileApi,
   { letterId, instruction, recipientIds, file }: DispositionDraft,
+  onUploadProgress?: OnUploadProgress,
 ): Promise<void> {
   const path =
     letterId === undefined || letterId === null
       ? '/dispositions'
       : `/letters/${idSegment(letterId)}/dispositions`;
-  await api.upload(path, dispositionForm(instruction, recipientIds, file));
+  await api.upload(path, dispositionForm(instruction, recipientIds, file), onUploadProgress);
 }

@@ -1,7 +1,7 @@
 import type { LocalFile } from '../platform/files/types';
 import type { FormPart } from '../platform/http/types';
 import type { MobileApi } from './MobileApi';
-import { requireList, requireObject, type JsonRecord } from './records';
+import { isAbsent, requireList, requireObject, textOf, textOr, type JsonRecord } from './records';
 import { filePart, idSegment, isoDay, isReadable, PER_PAGE, textPart } from './wire';
 
 /**
@@ -22,15 +22,65 @@ export type LetterDisposition = JsonRecord;
 /** An approval step of a letter: `step`, `actor_name`, `target_role`, `status`. */
 export type ApprovalStep = JsonRecord;
 
-export type LetterDirection = 'Masuk' | 'Keluar';
+/** A letter's direction, its `type`. */
+export const LETTER_DIRECTION = { incoming: 'Masuk', outgoing: 'Keluar' } as const;
+export type LetterDirection = (typeof LETTER_DIRECTION)[keyof typeof LETTER_DIRECTION];
 /** The list's filter: all letters, or one direction. */
 export type LetterType = 'Semua' | LetterDirection;
+/** The list's filters, in the order of its chips. */
+export const LETTER_TYPES: readonly LetterType[] = [
+  'Semua',
+  LETTER_DIRECTION.incoming,
+  LETTER_DIRECTION.outgoing,
+];
 
-export const LETTER_STATUSES = ['Baru', 'Disposisi Pimpinan', 'Diproses', 'Selesai'] as const;
+/** A letter's statuses. */
+export const LETTER_STATUS = {
+  new: 'Baru',
+  withLeader: 'Disposisi Pimpinan',
+  inProgress: 'Diproses',
+  done: 'Selesai',
+} as const;
+/** In the order a user is offered them. */
+export const LETTER_STATUSES = [
+  LETTER_STATUS.new,
+  LETTER_STATUS.withLeader,
+  LETTER_STATUS.inProgress,
+  LETTER_STATUS.done,
+] as const;
 export type LetterStatus = (typeof LETTER_STATUSES)[number];
 
 /** The file name under which assembled scans are sent. */
 export const SCANNED_DOCUMENT_NAME = 'scan-dokumen-surat.pdf';
+
+/** A server file the app can open: its address as given, and the local name asked for. */
+export interface FileToOpen {
+  url: string;
+  fileName: string;
+}
+
+/** The letter page's title: the letter's number, or "Detail Surat" while it has none. */
+export function letterTitle(letter: Letter | undefined): string {
+  return letter === undefined ? 'Detail Surat' : textOr(letter, 'number', 'Detail Surat');
+}
+
+/** The letter's document; null when it names no address, so opening it does nothing. */
+export function letterDocument(letter: Letter): FileToOpen | null {
+  const url = textOf(letter.document_url);
+  return url === '' ? null : { url, fileName: `${textOf(letter.number)}.pdf` };
+}
+
+/** A timeline disposition's attached file; null when it names no address. */
+export function dispositionScan(disposition: LetterDisposition): FileToOpen | null {
+  const url = textOf(disposition.scan_url);
+  if (url === '') return null;
+  return { url, fileName: textOr(disposition, 'scan_original_name', 'scan-disposisi.pdf') };
+}
+
+/** Who an approval step waits for: its actor, or the role it is meant for while it has none. */
+export function approvalSubtitle(step: ApprovalStep): string {
+  return isAbsent(step.actor_name) ? textOf(step.target_role) : textOf(step.actor_name);
+}
 
 export interface LetterSearch {
   /** As typed; empty when nothing is typed. */

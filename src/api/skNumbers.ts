@@ -1,6 +1,6 @@
 import type { LocalFile } from '../platform/files/types';
 import type { FormPart } from '../platform/http/types';
-import type { MobileApi, Query } from './MobileApi';
+import type { MobileApi, OnUploadProgress, Query } from './MobileApi';
 import { requireBody, type JsonRecord } from './records';
 import { filePart, idSegment, isoDay, isReadable, PER_PAGE, textPart } from './wire';
 
@@ -86,13 +86,14 @@ export function skNumberForm(fields: SkNumberFields, file?: LocalFile | null): F
   return parts;
 }
 
-/** POST /sk-numbers. */
+/** POST /sk-numbers; `onUploadProgress` hears how much of the body has gone out. */
 export async function createSkNumber(
   api: MobileApi,
   fields: SkNumberFields,
   file?: LocalFile | null,
+  onUploadProgress?: OnUploadProgress,
 ): Promise<void> {
-  await api.upload('/sk-numbers', skNumberForm(fields, file));
+  await api.upload('/sk-numbers', skNumberForm(fields, file), onUploadProgress);
 }
 
 /**
@@ -104,8 +105,13 @@ export async function updateSkNumber(
   skNumberId: unknown,
   fields: SkNumberFields,
   file?: LocalFile | null,
+  onUploadProgress?: OnUploadProgress,
 ): Promise<void> {
-  await api.upload(`/sk-numbers/${idSegment(skNumberId)}`, skNumberForm(fields, file));
+  await api.upload(
+    `/sk-numbers/${idSegment(skNumberId)}`,
+    skNumberForm(fields, file),
+    onUploadProgress,
+  );
 }
 
 /** DELETE /sk-numbers/{id}; `skNumberId` is the record's `id` as sent. */

@@ -29,8 +29,12 @@ export function filePart(name: string, file: LocalFile, fileName = file.name): F
   return { kind: 'file', name, file, fileName, contentType: contentTypeFor(fileName) };
 }
 
-/** A calendar day as "yyyy-MM-dd", in the device's time zone. */
+/**
+ * "yyyy-MM-dd" of a `Date`'s calendar day in the device's time zone, the
+ * form dates are sent in; empty for an invalid `Date`.
+ */
 export function isoDay(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  if (Number.isNaN(date.getTime())) return '';
+  const pad = (value: number, length = 2) => String(value).padStart(length, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

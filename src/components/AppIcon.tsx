@@ -48,17 +48,11 @@ export function AppIcon({
   style?: StyleProp<TextStyle>;
 }) {
   // The id sits on a wrapper: the font's own element renders empty until the
-  // font has loaded, and is hidden from screen readers.
+  // font has loaded. Icons are decoration beside a text or inside a labelled
+  // control, so assistive technology never reads the glyph.
   return (
-    <View testID={iconTestId(icon)}>
-      <MaterialIcons
-        name={glyphOf(icon)}
-        size={size}
-        color={color}
-        style={style}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+    <View testID={iconTestId(icon)} aria-hidden>
+      <MaterialIcons name={glyphOf(icon)} size={size} color={color} style={style} />
     </View>
   );
 }

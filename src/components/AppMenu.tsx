@@ -1,7 +1,18 @@
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Menu } from 'react-native-paper';
+import { View } from 'react-native';
+import { Menu, useTheme } from 'react-native-paper';
 
 type MenuProps = ComponentProps<typeof Menu>;
+type MenuItemProps = ComponentProps<typeof Menu.Item>;
+
+export interface AppMenuItem {
+  key: string;
+  title: string;
+  onPress: () => void;
+  leadingIcon?: MenuItemProps['leadingIcon'];
+  /** The entry a drop-down shows as chosen (its anchor names it for screen readers). */
+  selected?: boolean;
+}
 
 /**
  * Paper's Menu with its items and trigger. Paper hands focus back to the
@@ -14,12 +25,16 @@ export function AppMenu({
   items,
   testID,
   anchorPosition,
+  itemWidth,
 }: {
   anchor: (open: () => void) => ReactNode;
-  items: readonly { key: string; title: string; onPress: () => void }[];
+  items: readonly AppMenuItem[];
   testID?: string;
   anchorPosition?: MenuProps['anchorPosition'];
+  /** Items exactly this wide, such as a drop-down's own width. */
+  itemWidth?: number;
 }) {
+  const theme = useTheme();
   const [visible, setVisible] = useState(false);
   const [opened, setOpened] = useState(false);
   const open = () => {
@@ -27,6 +42,7 @@ export function AppMenu({
     setVisible(true);
   };
   if (!opened) return <>{anchor(open)}</>;
+  const width = itemWidth === undefined ? null : { minWidth: itemWidth, maxWidth: itemWidth };
   return (
     <Menu
       visible={visible}
@@ -35,16 +51,24 @@ export function AppMenu({
       testID={testID}
       anchor={anchor(open)}
     >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.key}
-          title={item.title}
-          onPress={() => {
-            setVisible(false);
-            item.onPress();
-          }}
-        />
-      ))}
+      {/* Menu items need a menu around them for assistive technology. */}
+      <View accessibilityRole="menu">
+        {items.map((item) => (
+          <Menu.Item
+            key={item.key}
+            title={item.title}
+            leadingIcon={item.leadingIcon}
+            style={[
+              width,
+              item.selected ? { backgroundColor: theme.colors.secondaryContainer } : null,
+            ]}
+            onPress={() => {
+              setVisible(false);
+              item.onPress();
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 export function CenteredProgress() {
   return (
     <View style={styles.fill}>
-      <ActivityIndicator testID="centered-progress" />
+      <ActivityIndicator testID="centered-progress" accessibilityLabel="Memuat" />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { LETTER_DIRECTION } from '../api/letters';
 import { textOf, type JsonRecord } from '../api/records';
 import { AppCard } from './AppCard';
 import { AppIcon, type MaterialIcon } from './AppIcon';
@@ -11,7 +12,7 @@ const INCOMING_ICON: MaterialIcon = { name: 'move_to_inbox' };
 
 /** The direction icon of a letter: outgoing only for exactly "Keluar". */
 export function letterIcon(letter: JsonRecord): MaterialIcon {
-  return letter.type === 'Keluar' ? OUTGOING_ICON : INCOMING_ICON;
+  return letter.type === LETTER_DIRECTION.outgoing ? OUTGOING_ICON : INCOMING_ICON;
 }
 
 /** One letter as a row of the letters list; a tap anywhere runs `onTap`. */
@@ -21,6 +22,7 @@ export function LetterTile({ letter, onTap }: { letter: JsonRecord; onTap: () =>
     <AppCard>
       <List.Item
         onPress={onTap}
+        accessibilityRole="button"
         title={textOf(letter.number)}
         titleNumberOfLines={1}
         titleEllipsizeMode="tail"

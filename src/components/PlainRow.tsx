@@ -1,26 +1,32 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 /**
- * A list row that is not itself a button: title, subtitle and a trailing
- * piece, without inner margins. (Paper's List.Item without an action is a
- * disabled touchable, which marks a button inside it disabled as well.)
+ * A list row that is not itself a button: an optional leading piece, title,
+ * subtitle and a trailing piece, without inner margins. (Paper's List.Item
+ * without an action is a disabled touchable: screen readers call the row
+ * unavailable, and a button inside it disabled as well.)
  */
 export function PlainRow({
   title,
   description,
+  left,
   right,
+  style,
   testID,
 }: {
   title: string;
   description?: string;
+  left?: ReactNode;
   right?: ReactNode;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   const theme = useTheme();
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, style]} testID={testID}>
+      {left === undefined ? null : <View style={styles.left}>{left}</View>}
       <View style={styles.texts}>
         <Text variant="bodyLarge">{title}</Text>
         {description === undefined ? null : (
@@ -36,6 +42,7 @@ export function PlainRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 8 },
+  left: { marginRight: 8 },
   texts: { flex: 1 },
   right: { alignItems: 'flex-end' },
 });

@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import type { JsonRecord } from '../api/records';
 import { AppCard } from './AppCard';
+import { recordKeys } from './recordKeys';
 
 /**
  * A titled card listing records through `itemBuilder`, in order, or
@@ -30,8 +31,9 @@ export function SectionList({
         {items.length === 0 ? (
           <Text style={{ color: colors.onSurfaceVariant }}>{emptyText}</Text>
         ) : (
-          // Records carry no key of their own that is sure to be unique.
-          items.map((item, index) => <Fragment key={index}>{itemBuilder(item, index)}</Fragment>)
+          recordKeys(items).map((key, index) => (
+            <Fragment key={key}>{itemBuilder(items[index], index)}</Fragment>
+          ))
         )}
       </View>
     </AppCard>

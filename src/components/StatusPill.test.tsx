@@ -54,15 +54,18 @@ describe('statusIcon', () => {
 });
 
 describe('StatusPill', () => {
-  it('shows the status word with its icon', () => {
+  const drawn = { includeHiddenElements: true };
+
+  it('shows the status word with its icon, and a screen reader reads the word alone', () => {
     renderWithProviders(<StatusPill status="Disposisi Pimpinan" />);
     expect(screen.getByText('Disposisi Pimpinan')).toBeTruthy();
-    expect(screen.getByTestId('icon:send:outlined')).toBeTruthy();
+    expect(screen.getByTestId('icon:send:outlined', drawn)).toBeTruthy();
+    expect(screen.queryByTestId('icon:send:outlined')).toBeNull();
   });
 
   it('shows an unknown word as it is, with the fallback icon', () => {
     renderWithProviders(<StatusPill status="selesai" />);
     expect(screen.getByText('selesai')).toBeTruthy();
-    expect(screen.getByTestId('icon:label_outline')).toBeTruthy();
+    expect(screen.getByTestId('icon:label_outline', drawn)).toBeTruthy();
   });
 });

@@ -1,19 +1,23 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { DISPOSITION_STATUS } from '../api/dispositions';
+import { LETTER_DIRECTION, LETTER_STATUS } from '../api/letters';
 import { ACCENT, ACCENT_TINT } from '../theme/theme';
 import { AppIcon, type MaterialIcon } from './AppIcon';
 
-// Compared in order by exact equality: letter case and spaces count.
+// Compared in order by exact equality: letter case and spaces count. Words
+// the app sends are taken from their definitions; the rest only come from
+// the server (approval steps, SK numbers).
 const STATUS_ICONS: readonly (readonly [string, MaterialIcon])[] = [
-  ['Baru', { name: 'fiber_new', outlined: true }],
-  ['Masuk', { name: 'move_to_inbox' }],
-  ['Keluar', { name: 'outbox' }],
-  ['Disposisi Pimpinan', { name: 'send', outlined: true }],
+  [LETTER_STATUS.new, { name: 'fiber_new', outlined: true }],
+  [LETTER_DIRECTION.incoming, { name: 'move_to_inbox' }],
+  [LETTER_DIRECTION.outgoing, { name: 'outbox' }],
+  [LETTER_STATUS.withLeader, { name: 'send', outlined: true }],
   ['Disposisi', { name: 'send', outlined: true }],
-  ['Diproses', { name: 'sync' }],
-  ['Selesai', { name: 'check_circle_outline' }],
-  ['Belum Dibaca', { name: 'mark_email_unread', outlined: true }],
+  [LETTER_STATUS.inProgress, { name: 'sync' }],
+  [LETTER_STATUS.done, { name: 'check_circle_outline' }],
+  [DISPOSITION_STATUS.unread, { name: 'mark_email_unread', outlined: true }],
   ['Dibaca', { name: 'mark_email_read', outlined: true }],
   ['Dipesan', { name: 'bookmark_border' }],
   ['Dipakai', { name: 'verified', outlined: true }],
@@ -29,7 +33,10 @@ export function statusIcon(status: string): MaterialIcon {
   return STATUS_ICONS.find(([word]) => word === status)?.[1] ?? FALLBACK_ICON;
 }
 
-/** A status word with its icon in a rounded label, as wide as its content. */
+/**
+ * A status word with its icon in a rounded label, as wide as its content.
+ * The icon is decoration: a screen reader reads the word alone.
+ */
 export function StatusPill({ status, style }: { status: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.pill, style]}>

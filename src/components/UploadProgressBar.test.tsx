@@ -21,4 +21,9 @@ test('reads the share sent, or that sending has begun', () => {
   expect(screen.getByLabelText('Mengirim…')).toBeTruthy();
   rerender(<UploadProgressBar progress={{ sent: 3, total: 4 }} />);
   expect(screen.getByText('Terkirim 75%')).toBeTruthy();
+  // One progress bar for assistive technology, with its name and value.
+  expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+  expect(
+    screen.getByRole('progressbar', { name: 'Terkirim 75%', value: { min: 0, max: 100, now: 75 } }),
+  ).toBeTruthy();
 });

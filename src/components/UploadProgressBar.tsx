@@ -29,13 +29,19 @@ export function UploadProgressBar({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
+      aria-valuemin={percent === null ? undefined : 0}
+      aria-valuemax={percent === null ? undefined : 100}
+      aria-valuenow={percent ?? undefined}
       testID={testID}
     >
-      <ProgressBar
-        progress={percent === null ? undefined : percent / 100}
-        indeterminate={percent === null}
-      />
+      {/* The frame speaks for the bar. Its own height: in a browser Paper's bar
+          takes all of its parent's. */}
+      <View style={styles.bar} aria-hidden>
+        <ProgressBar
+          progress={percent === null ? undefined : percent / 100}
+          indeterminate={percent === null}
+        />
+      </View>
       <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {label}
       </Text>
@@ -43,4 +49,4 @@ export function UploadProgressBar({
   );
 }
 
-const styles = StyleSheet.create({ frame: { gap: 4 } });
+const styles = StyleSheet.create({ frame: { gap: 4 }, bar: { height: 4 } });

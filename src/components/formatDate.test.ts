@@ -2,7 +2,8 @@
 import { execFileSync } from 'child_process';
 import path from 'path';
 
-import { formatDate, formatYmd, parseIsoDate, readIsoDate } from './formatDate';
+import { isoDay } from '../api/wire';
+import { formatDate, parseIsoDate, readIsoDate } from './formatDate';
 
 describe('formatDate', () => {
   test.each([
@@ -108,7 +109,7 @@ describe('readIsoDate', () => {
   });
 });
 
-describe('parseIsoDate and formatYmd', () => {
+describe('parseIsoDate and isoDay', () => {
   test.each([[''], [null], [undefined], ['5 Maret 2025'], ['2025-02-30'], [20250230]])(
     'parseIsoDate(%j) is null',
     (value) => {
@@ -117,9 +118,9 @@ describe('parseIsoDate and formatYmd', () => {
   );
 
   it('writes a picked date by its local day', () => {
-    expect(formatYmd(new Date(2025, 0, 9, 23, 59))).toBe('2025-01-09');
-    expect(formatYmd(new Date(2025, 0, 9, 0, 0))).toBe('2025-01-09');
-    expect(formatYmd(new Date(NaN))).toBe('');
+    expect(isoDay(new Date(2025, 0, 9, 23, 59))).toBe('2025-01-09');
+    expect(isoDay(new Date(2025, 0, 9, 0, 0))).toBe('2025-01-09');
+    expect(isoDay(new Date(NaN))).toBe('');
   });
 });
 
@@ -157,12 +158,13 @@ describe('in other device time zones', () => {
     ],
   };
   const script = `
-    import { formatDate, formatYmd, parseIsoDate } from './src/components/formatDate';
+    import { isoDay } from './src/api/wire';
+    import { formatDate, parseIsoDate } from './src/components/formatDate';
     const texts: string[] = JSON.parse(process.argv[1]);
     console.log(JSON.stringify({
       offset: new Date(Date.UTC(2025, 0, 1)).getTimezoneOffset(),
       shown: texts.map(formatDate),
-      sent: texts.map((text) => formatYmd(parseIsoDate(text)!)),
+      sent: texts.map((text) => isoDay(parseIsoDate(text)!)),
     }));`;
 
   test.each([

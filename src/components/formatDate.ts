@@ -116,16 +116,10 @@ export function localDateOf({ year, month, day }: CalendarDate): Date {
 /**
  * Parses a value's text as an ISO 8601 date or date-time into a `Date` at
  * local midnight of its day (the UTC day for zoned values, see
- * `readIsoDate`); null when unreadable. `formatYmd` of the result gives that
- * day back.
+ * `readIsoDate`); null when unreadable. `isoDay` (api/wire) of the result
+ * gives that day back.
  */
 export function parseIsoDate(value: unknown): Date | null {
   const date = readIsoDate(textOf(value));
   return date ? localDateOf(date) : null;
-}
-
-/** "yyyy-MM-dd" of a `Date`'s local calendar day; empty for an invalid `Date`. */
-export function formatYmd(date: Date): string {
-  if (Number.isNaN(date.getTime())) return '';
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../api/records';
+import { openBackLayer } from '../platform/backHistory';
 
 /** Pages that open over the shell, with what each is given. */
 export type PageParamList = {
@@ -51,24 +52,43 @@ export function useOpenPage() {
 }
 
 /**
+ * While `open`, the layer is one step of the system's back action: in a
+ * browser a history entry, whose Back runs `onBack`.
+ */
+export function useBackLayer(open: boolean, onBack: () => void) {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open) return;
+    return openBackLayer(() => latest.current());
+  }, [open]);
+}
+
+/**
  * For a page: `close(result)` hands the result to the opener and leaves the
- * page. A page that goes away any other way reports no result.
+ * page. A page that goes away any other way (the back action, the browser's
+ * Back) reports no result.
  */
 export function usePageResult(resultKey: string | undefined) {
   const navigation = useNavigation();
   useEffect(() => () => settle(resultKey, undefined), [resultKey]);
-  return useCallback(
+  const close = useCallback(
     (result: unknown) => {
       settle(resultKey, result);
       if (navigation.canGoBack()) navigation.goBack();
     },
     [navigation, resultKey],
   );
+  useBackLayer(true, () => close(undefined));
+  return close;
 }
 
 /**
  * A dialog that is opened and awaited: `open()` shows it and resolves with
- * what `close(result)` gives; dismissing it closes with undefined.
+ * what `close(result)` gives; dismissing it closes with undefined. (The
+ * dialog itself, an AppDialog or BottomSheet, is a step of the back action.)
  */
 export function useAwaitedDialog<R>() {
   const [visible, setVisible] = useState(false);

@@ -197,6 +197,65 @@ describe('DispositionDialog sending', () => {
   });
 });
 
+describe('DispositionDialog upload progress', () => {
+  it('shows the share sent under the buttons while it sends, and nothing once done', async () => {
+    let answer: (response: ReturnType<typeof json>) => void = () => undefined;
+    const { onClose } = setup({
+      routes: {
+        [SENT]: (request) => {
+          request.onUploadProgress?.({ sent: 0, total: null });
+          return new Promise((resolve) => {
+            answer = (response) => {
+              request.onUploadProgress?.({ sent: 3000, total: 4000 });
+              resolve(response);
+            };
+          });
+        },
+      },
+    });
+    await loaded();
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    fireEvent.press(screen.getByText('Kirim'));
+    // The size not known yet: a moving bar without a number.
+    expect(await screen.findByLabelText('Mengirim…')).toBeTruthy();
+    await act(async () => answer(json(201, {})));
+    await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+  });
+
+  it('reads the percentage from the transport, and drops the bar after a failure', async () => {
+    let answer: (response: ReturnType<typeof json>) => void = () => undefined;
+    setup({
+      routes: {
+        [SENT]: (request) => {
+          request.onUploadProgress?.({ sent: 150, total: 200 });
+          return new Promise((resolve) => (answer = resolve));
+        },
+      },
+    });
+    await loaded();
+    fireEvent.press(screen.getByText('Kirim'));
+    expect(await screen.findByText('Terkirim 75%')).toBeTruthy();
+
+    await act(async () => answer(json(422, { message: 'Instruksi wajib diisi.' })));
+    expect(await screen.findByText('Instruksi wajib diisi.')).toBeTruthy();
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+  });
+});
+
+describe('DispositionDialog for assistive technology', () => {
+  it('names each recipient box by its row and tells whether it is ticked; the field by its label', async () => {
+    setup();
+    await loaded();
+    expect(
+      screen.getByRole('checkbox', { name: 'Budi Santoso, Tata Usaha', checked: true }),
+    ).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Rina Lestari', checked: false })).toBeTruthy();
+    tick('Rina Lestari');
+    expect(screen.getByRole('checkbox', { name: 'Rina Lestari', checked: true })).toBeTruthy();
+    expect(screen.getByLabelText('Instruksi')).toBe(screen.getByTestId('disposition-instruction'));
+  });
+});
+
 describe('DispositionDialog failures', () => {
   test.each([
     [

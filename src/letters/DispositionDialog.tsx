@@ -1,23 +1,20 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  Dialog,
-  List,
-  Portal,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { sendDisposition } from '../api/dispositions';
 import { isHttpClientError, messageOr } from '../api/errors';
 import type { MobileApi } from '../api/MobileApi';
 import { isAbsent, requireInteger, textOf, type JsonRecord } from '../api/records';
 import { fetchRecipients } from '../api/references';
+import { AppDialog } from '../components/AppDialog';
+import { CheckboxRow } from '../components/CheckboxRow';
+import { recordKeys } from '../components/recordKeys';
+import { UploadProgressBar } from '../components/UploadProgressBar';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
 import type { LocalFile } from '../platform/files/types';
+import type { UploadProgress } from '../platform/http/types';
 import { pickDocument } from '../platform/documentPicker';
 
 const DISPOSITION_FILE_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
@@ -57,6 +54,7 @@ export function DispositionDialog({
   const [file, setFile] = useState<LocalFile | null>(null);
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
+  const [progress, setProgress] = useState<UploadProgress | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -101,9 +99,16 @@ export function DispositionDialog({
 
   const _send = async () => {
     if (selectedIds.length === 0 || sending) return;
+    setProgress(null);
     setSending(true);
     try {
-      await sendDisposition(api, { letterId, instruction, recipientIds: selectedIds, file });
+      await sendDisposition(
+        api,
+        { letterId, instruction, recipientIds: selectedIds, file },
+        (sent) => {
+          if (isMounted()) setProgress(sent);
+        },
+      );
       if (isMounted()) onClose(true);
       return;
     } catch (error) {
@@ -113,76 +118,78 @@ export function DispositionDialog({
     }
   };
 
+  const keys = recordKeys(recipients);
   return (
     <>
-      <Portal>
-        <Dialog
-          visible
-          onDismiss={() => onClose(undefined)}
-          style={styles.dialog}
-          testID="disposition-dialog"
-        >
-          <Dialog.Title>
-            {letterId === undefined ? 'Disposisi Mandiri' : 'Kirim Disposisi'}
-          </Dialog.Title>
-          <Dialog.Content>
-            {loading ? (
-              <View style={styles.loadingBox}>
-                <ActivityIndicator testID="recipients-progress" />
-              </View>
-            ) : (
-              <View style={styles.column}>
-                <ScrollView style={styles.recipients} nestedScrollEnabled>
-                  {recipients.map((recipient, index) => {
-                    const id = recipientId(recipient);
-                    const ticked = id !== null && selectedIds.includes(id);
-                    const status = ticked ? 'checked' : 'unchecked';
-                    return (
-                      <List.Item
-                        key={index}
-                        title={textOf(recipient.name)}
-                        description={isAbsent(recipient.unit) ? undefined : textOf(recipient.unit)}
-                        onPress={() => _toggle(recipient)}
-                        style={styles.recipient}
-                        contentStyle={styles.recipientContent}
-                        left={() => (
-                          <Checkbox.Android status={status} onPress={() => _toggle(recipient)} />
-                        )}
-                      />
-                    );
-                  })}
-                </ScrollView>
-                <TextInput
-                  mode="outlined"
-                  label="Instruksi"
-                  value={instruction}
-                  onChangeText={setInstruction}
-                  multiline
-                  numberOfLines={3}
-                  style={styles.instruction}
-                  testID="disposition-instruction"
-                />
-                <Button
-                  mode="outlined"
-                  icon="attach-file"
-                  onPress={_pickDispositionFile}
-                  testID="disposition-file"
-                >
-                  {file ? file.name : 'File disposisi opsional'}
-                </Button>
-              </View>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
+      <AppDialog
+        title={letterId === undefined ? 'Disposisi Mandiri' : 'Kirim Disposisi'}
+        onDismiss={() => onClose(undefined)}
+        style={styles.dialog}
+        testID="disposition-dialog"
+        actions={
+          <>
             <Button onPress={() => onClose(false)} disabled={sending}>
               Batal
             </Button>
             <Button mode="contained" onPress={_send} disabled={sending}>
               Kirim
             </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </>
+        }
+        footer={sending ? <UploadProgressBar progress={progress} /> : undefined}
+      >
+        <Dialog.Content style={styles.content}>
+          {loading ? (
+            <View style={styles.loadingBox}>
+              <ActivityIndicator
+                testID="recipients-progress"
+                accessibilityLabel="Memuat penerima"
+              />
+            </View>
+          ) : (
+            <View style={styles.column}>
+              <ScrollView
+                style={styles.recipients}
+                nestedScrollEnabled
+                role="group"
+                aria-label="Penerima"
+              >
+                {recipients.map((recipient, index) => {
+                  const id = recipientId(recipient);
+                  return (
+                    <CheckboxRow
+                      key={keys[index]}
+                      title={textOf(recipient.name)}
+                      description={isAbsent(recipient.unit) ? undefined : textOf(recipient.unit)}
+                      checked={id !== null && selectedIds.includes(id)}
+                      onToggle={() => _toggle(recipient)}
+                    />
+                  );
+                })}
+              </ScrollView>
+              <TextInput
+                mode="outlined"
+                label="Instruksi"
+                accessibilityLabel="Instruksi"
+                value={instruction}
+                onChangeText={setInstruction}
+                multiline
+                numberOfLines={3}
+                style={styles.instruction}
+                testID="disposition-instruction"
+              />
+              <Button
+                mode="outlined"
+                icon="attach-file"
+                onPress={_pickDispositionFile}
+                testID="disposition-file"
+              >
+                {file ? file.name : 'File disposisi opsional'}
+              </Button>
+            </View>
+          )}
+        </Dialog.Content>
+      </AppDialog>
       {/* A portal of its own, drawn after the dialog's and so above it; as the
           dialog's sibling it would count as covered by the modal dialog. */}
       <Portal>{snackbar}</Portal>
@@ -194,9 +201,8 @@ const styles = StyleSheet.create({
   dialog: { maxHeight: '90%' },
   loadingBox: { height: 96, alignItems: 'center', justifyContent: 'center' },
   column: { gap: 12 },
-  recipients: { maxHeight: RECIPIENTS_MAX_HEIGHT },
-  recipient: { paddingVertical: 0, paddingRight: 0 },
-  recipientContent: { paddingLeft: 0 },
+  content: { flexShrink: 1 },
+  recipients: { maxHeight: RECIPIENTS_MAX_HEIGHT, flexGrow: 0 },
   instruction: {
     minHeight: INSTRUCTION_LINE_HEIGHT * 3 + 16,
     maxHeight: INSTRUCTION_LINE_HEIGHT * 5 + 16,

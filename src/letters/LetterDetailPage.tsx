@@ -1,31 +1,36 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, Text } from 'react-native-paper';
 
 import {
+  approvalSubtitle,
   changeLetterStatus,
+  dispositionScan,
   fetchLetter,
+  LETTER_DIRECTION,
   LETTER_STATUSES,
+  letterDocument,
+  letterTitle,
   type LetterStatus,
 } from '../api/letters';
 import type { MobileApi, User } from '../api/MobileApi';
 import {
   flag,
-  isAbsent,
   listOrEmpty,
   permissionsOf,
   textOf,
-  textOr,
   textOrDash,
   type JsonRecord,
 } from '../api/records';
 import { AppCard } from '../components/AppCard';
 import { AppMenu } from '../components/AppMenu';
-import { AppIcon, type MaterialIcon } from '../components/AppIcon';
+import { AppTooltip } from '../components/AppTooltip';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { formatDate } from '../components/formatDate';
 import { InfoLine } from '../components/InfoLine';
 import { useAwaitedDialog, usePageResult } from '../components/pages';
+import { paperIcon } from '../components/paperIcon';
 import { PlainRow } from '../components/PlainRow';
+import { readingColumn } from '../components/ReadingColumn';
 import { SectionList } from '../components/SectionList';
 import { StatusPill } from '../components/StatusPill';
 import { useLoad } from '../components/useLoad';
@@ -33,14 +38,6 @@ import { useSnack } from '../components/useSnack';
 import { DispositionDialog } from './DispositionDialog';
 
 const SNACK_MS = 4000;
-
-/** A Paper icon slot drawn with the app's icons, so outlined names keep their look. */
-function paperIcon(icon: MaterialIcon) {
-  function PaperIcon({ size, color }: { size: number; color: string }) {
-    return <AppIcon icon={icon} size={size} color={color} />;
-  }
-  return PaperIcon;
-}
 
 const PDF_ICON = paperIcon({ name: 'picture_as_pdf', outlined: true });
 const SEND_ICON = paperIcon({ name: 'send', outlined: true });
@@ -90,93 +87,99 @@ export function LetterDetailPage({
   };
 
   const _openDocument = async (shown: JsonRecord) => {
-    const url = textOf(shown.document_url);
-    if (url === '') return;
+    const document = letterDocument(shown);
+    if (!document) return;
     try {
-      await api.openDocument(url, `${textOf(shown.number)}.pdf`);
+      await api.openDocument(document.url, document.fileName);
     } catch {
       _snack('Dokumen tidak dapat dibuka.');
     }
   };
 
   const _openDispositionScan = async (disposition: JsonRecord) => {
-    const url = textOf(disposition.scan_url);
-    if (url === '') return;
+    const scan = dispositionScan(disposition);
+    if (!scan) return;
     try {
-      await api.openDocument(url, textOr(disposition, 'scan_original_name', 'scan-disposisi.pdf'));
+      await api.openDocument(scan.url, scan.fileName);
     } catch {
       _snack('File disposisi tidak dapat dibuka.');
     }
   };
 
   const shown = letter.answer;
-  const title = shown && !isAbsent(shown.number) ? textOf(shown.number) : 'Detail Surat';
+  const title = letterTitle(shown);
 
   return (
     <View style={styles.frame}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => close(undefined)} />
+      <Appbar.Header role="banner">
+        <Appbar.Action
+          icon="arrow-back"
+          isLeading
+          accessibilityLabel="Kembali"
+          onPress={() => close(undefined)}
+          testID="back-action"
+        />
         <Appbar.Content title={title} />
       </Appbar.Header>
-      {shown === undefined ? (
-        <CenteredProgress />
-      ) : (
-        <ScrollView contentContainerStyle={styles.column}>
-          <LetterCard letter={shown} />
-          <View style={styles.actions}>
-            {flag(shown, 'has_document') ? (
-              <Button mode="contained" icon={PDF_ICON} onPress={() => _openDocument(shown)}>
-                Buka Dokumen
-              </Button>
-            ) : null}
-            {mayDispose && shown.type === 'Masuk' ? (
-              <Button mode="contained-tonal" icon={SEND_ICON} onPress={_sendDisposition}>
-                Disposisi
-              </Button>
-            ) : null}
-            {mayChangeStatus ? <StatusMenu onChoose={_changeStatus} /> : null}
-          </View>
-          <SectionList
-            title="Timeline Disposisi"
-            emptyText="Belum ada disposisi."
-            // The server always sends both lists; anything else shows as empty.
-            items={listOrEmpty(shown, 'dispositions')}
-            itemBuilder={(disposition) => (
-              <PlainRow
-                title={`${textOf(disposition.sender_name)} ke ${textOf(disposition.recipient_name)}`}
-                description={textOf(disposition.instruction)}
-                right={
-                  flag(disposition, 'has_scan') ? (
-                    <Tooltip title="Buka file disposisi">
-                      <IconButton
-                        icon={SCAN_ICON}
-                        accessibilityLabel="Buka file disposisi"
-                        onPress={() => _openDispositionScan(disposition)}
-                      />
-                    </Tooltip>
-                  ) : (
-                    <StatusPill status={textOf(disposition.status)} />
-                  )
-                }
-              />
-            )}
-          />
-          <SectionList
-            title="Persetujuan"
-            emptyText="Belum ada alur persetujuan."
-            items={listOrEmpty(shown, 'approvals')}
-            itemBuilder={(step) => (
-              <PlainRow
-                title={textOf(step.step)}
-                description={
-                  isAbsent(step.actor_name) ? textOf(step.target_role) : textOf(step.actor_name)
-                }
-                right={<StatusPill status={textOf(step.status)} />}
-              />
-            )}
-          />
-        </ScrollView>
-      )}
+      <View style={styles.frame} role="main">
+        {shown === undefined ? (
+          <CenteredProgress />
+        ) : (
+          <ScrollView contentContainerStyle={[styles.column, readingColumn]}>
+            <LetterCard letter={shown} />
+            <View style={styles.actions}>
+              {flag(shown, 'has_document') ? (
+                <Button mode="contained" icon={PDF_ICON} onPress={() => _openDocument(shown)}>
+                  Buka Dokumen
+                </Button>
+              ) : null}
+              {mayDispose && shown.type === LETTER_DIRECTION.incoming ? (
+                <Button mode="contained-tonal" icon={SEND_ICON} onPress={_sendDisposition}>
+                  Disposisi
+                </Button>
+              ) : null}
+              {mayChangeStatus ? <StatusMenu onChoose={_changeStatus} /> : null}
+            </View>
+            <SectionList
+              title="Timeline Disposisi"
+              emptyText="Belum ada disposisi."
+              // The server always sends both lists; anything else shows as empty.
+              items={listOrEmpty(shown, 'dispositions')}
+              itemBuilder={(disposition) => (
+                <PlainRow
+                  title={`${textOf(disposition.sender_name)} ke ${textOf(disposition.recipient_name)}`}
+                  description={textOf(disposition.instruction)}
+                  right={
+                    flag(disposition, 'has_scan') ? (
+                      <AppTooltip title="Buka file disposisi">
+                        <IconButton
+                          icon={SCAN_ICON}
+                          accessibilityLabel="Buka file disposisi"
+                          onPress={() => _openDispositionScan(disposition)}
+                        />
+                      </AppTooltip>
+                    ) : (
+                      <StatusPill status={textOf(disposition.status)} />
+                    )
+                  }
+                />
+              )}
+            />
+            <SectionList
+              title="Persetujuan"
+              emptyText="Belum ada alur persetujuan."
+              items={listOrEmpty(shown, 'approvals')}
+              itemBuilder={(step) => (
+                <PlainRow
+                  title={textOf(step.step)}
+                  description={approvalSubtitle(step)}
+                  right={<StatusPill status={textOf(step.status)} />}
+                />
+              )}
+            />
+          </ScrollView>
+        )}
+      </View>
       {dispositionDialog.visible ? (
         <DispositionDialog api={api} letterId={letterId} onClose={dispositionDialog.close} />
       ) : null}

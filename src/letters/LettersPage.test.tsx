@@ -116,6 +116,27 @@ describe('LettersPage requests', () => {
     ]);
   });
 
+  it('offers the directions as radio buttons, the chosen one checked', async () => {
+    const { queries } = setup();
+    await screen.findByText('001/SK/2025');
+    const checked = () =>
+      screen
+        .getAllByRole('radio')
+        .map((chip) => [chip.props.accessibilityLabel, chip.props.accessibilityState?.checked]);
+    expect(checked()).toEqual([
+      ['Semua', true],
+      ['Masuk', false],
+      ['Keluar', false],
+    ]);
+    fireEvent.press(screen.getByText('Keluar'));
+    await waitFor(() => expect(queries()).toHaveLength(2));
+    expect(checked()).toEqual([
+      ['Semua', false],
+      ['Masuk', false],
+      ['Keluar', true],
+    ]);
+  });
+
   it('reloads on pull-to-refresh, whose indicator does not wait for the answer', async () => {
     const { queries } = setup();
     await screen.findByText('001/SK/2025');

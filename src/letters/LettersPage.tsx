@@ -1,17 +1,19 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Chip, FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { FAB, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { fetchLetters, type LetterType } from '../api/letters';
+import { fetchLetters, LETTER_TYPES, type LetterType } from '../api/letters';
 import type { MobileApi, User } from '../api/MobileApi';
 import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/records';
 import { CenteredProgress } from '../components/CenteredProgress';
+import { ChoiceChips } from '../components/ChoiceChips';
+import { DECORATIVE_ICON } from '../components/fieldIcons';
 import { LetterTile } from '../components/LetterTile';
 import { useOpenPage } from '../components/pages';
+import { readingColumn } from '../components/ReadingColumn';
+import { recordKeys } from '../components/recordKeys';
 import { useLoad } from '../components/useLoad';
-
-const LETTER_TYPES: readonly LetterType[] = ['Semua', 'Masuk', 'Keluar'];
 
 // Room below the last row so it scrolls clear of the floating button.
 const FAB_CLEARANCE = 96;
@@ -78,12 +80,13 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
       </View>
     );
   } else {
+    const keys = recordKeys(answer);
     results = (
       <FlatList
         data={answer}
-        keyExtractor={(_, index) => String(index)}
+        keyExtractor={(_, index) => keys[index]}
         renderItem={({ item }) => <LetterTile letter={item} onTap={() => _openLetter(item)} />}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, readingColumn]}
         // The indicator closes at once; the list stays until the answer replaces it.
         refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} />}
         testID="letters-list"
@@ -93,15 +96,16 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
 
   return (
     <View style={styles.frame}>
-      <View style={styles.filters}>
+      <View style={[styles.filters, readingColumn]}>
         <TextInput
           mode="outlined"
           placeholder="Cari nomor, perihal, pihak luar"
+          accessibilityLabel="Cari nomor, perihal, pihak luar"
           value={search}
           onChangeText={setSearch}
           onSubmitEditing={_reload}
           returnKeyType="search"
-          left={<TextInput.Icon icon="search" />}
+          left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
           right={
             <TextInput.Icon
               icon="arrow-forward"
@@ -112,20 +116,12 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
           }
           testID="letters-search"
         />
-        <View style={styles.chips}>
-          {LETTER_TYPES.map((label) => (
-            <Chip
-              key={label}
-              mode="outlined"
-              selected={type === label}
-              showSelectedOverlay
-              onPress={() => _selectType(label)}
-              accessibilityState={{ selected: type === label }}
-            >
-              {label}
-            </Chip>
-          ))}
-        </View>
+        <ChoiceChips
+          label="Jenis surat"
+          choices={LETTER_TYPES}
+          chosen={type}
+          onChoose={_selectType}
+        />
       </View>
       <View style={styles.results}>{results}</View>
       {canManage ? (
@@ -143,8 +139,7 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  filters: { paddingHorizontal: 12, paddingTop: 12, gap: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingBottom: 8 },
+  filters: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8, gap: 8 },
   results: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingHorizontal: 8, paddingBottom: FAB_CLEARANCE },

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { taskRow } from '../api/dashboard';
 import { MobileApi } from '../api/MobileApi';
 import { fakeBuildSettings } from '../platform/buildSettings/fake';
 import { FakeTransport, json, text, type FakeHandler } from '../platform/http/fake';
@@ -9,7 +10,6 @@ import { fakePackageInfo } from '../platform/packageInfo/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import { renderWithProviders } from '../testing/render';
 import { DashboardPage } from './DashboardPage';
-import { taskRow } from './TaskGroup';
 
 const USER = { name: 'Sari Wulandari', role: 'Staf Sekretariat' };
 

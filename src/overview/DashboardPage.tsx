@@ -2,29 +2,31 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { fetchDashboard } from '../api/dashboard';
+import {
+  DASHBOARD_COUNTERS,
+  DASHBOARD_GROUPS,
+  dashboardCounter,
+  dashboardGroupItems,
+  fetchDashboard,
+  type DashboardCounterKey,
+} from '../api/dashboard';
 import type { MobileApi, User } from '../api/MobileApi';
-import { isRecord, listOrEmpty, textOf, textOrDash } from '../api/records';
+import { textOf } from '../api/records';
 import type { MaterialIcon } from '../components/AppIcon';
 import { CenteredProgress } from '../components/CenteredProgress';
+import { readingColumn } from '../components/ReadingColumn';
+import { scrollRegion } from '../components/scrollRegion';
 import { useLoad } from '../components/useLoad';
 import { useMounted } from '../components/useMounted';
 import { StatCard } from './StatCard';
 import { TaskGroup } from './TaskGroup';
 
-const COUNTERS: readonly { label: string; key: string; icon: MaterialIcon }[] = [
-  { label: 'Total Surat', key: 'letters_total', icon: { name: 'article' } },
-  { label: 'Surat Masuk', key: 'incoming_total', icon: { name: 'inbox' } },
-  { label: 'Surat Keluar', key: 'outgoing_total', icon: { name: 'outbox' } },
-  { label: 'Tugas Saya', key: 'task_total', icon: { name: 'task_alt' } },
-];
-
-const GROUPS: readonly { title: string; key: string }[] = [
-  { title: 'Menunggu Disposisi', key: 'incoming' },
-  { title: 'Disposisi Saya', key: 'dispositions' },
-  { title: 'Persetujuan', key: 'approvals' },
-  { title: 'Tenggat Dekat', key: 'deadlines' },
-];
+const COUNTER_ICONS: Record<DashboardCounterKey, MaterialIcon> = {
+  letters_total: { name: 'article' },
+  incoming_total: { name: 'inbox' },
+  outgoing_total: { name: 'outbox' },
+  task_total: { name: 'task_alt' },
+};
 
 /** Screens wider than this get all four counters in one row. */
 const WIDE_SCREEN = 720;
@@ -57,16 +59,13 @@ export function DashboardPage({ api, user }: { api: MobileApi; user: User }) {
   const answer = dashboard.answer;
   if (answer === undefined) return <CenteredProgress />;
 
-  // The server always sends these; should one be missing or malformed, the
-  // counters show "-" and the groups read as empty rather than failing.
-  const summary = isRecord(answer.summary) ? answer.summary : {};
-  const tasks = isRecord(answer.tasks) ? answer.tasks : {};
   const columns = width > WIDE_SCREEN ? 4 : 2;
 
   return (
     <ScrollView
       testID="dashboard-list"
-      contentContainerStyle={styles.content}
+      {...scrollRegion('Beranda')}
+      contentContainerStyle={[styles.content, readingColumn]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
     >
       <Text variant="headlineSmall" style={styles.greeting}>
@@ -74,21 +73,25 @@ export function DashboardPage({ api, user }: { api: MobileApi; user: User }) {
       </Text>
       <Text style={[styles.role, { color: colors.onSurfaceVariant }]}>{textOf(user.role)}</Text>
       <View style={styles.grid}>
-        {inRows(COUNTERS, columns).map((row, rowIndex) => (
+        {inRows(DASHBOARD_COUNTERS, columns).map((row, rowIndex) => (
           <View key={rowIndex} style={styles.gridRow} testID="counter-row">
             {row.map((counter) => (
               <StatCard
                 key={counter.key}
                 label={counter.label}
-                value={textOrDash(summary, counter.key)}
-                icon={counter.icon}
+                value={dashboardCounter(answer, counter.key)}
+                icon={COUNTER_ICONS[counter.key]}
               />
             ))}
           </View>
         ))}
       </View>
-      {GROUPS.map((group) => (
-        <TaskGroup key={group.key} title={group.title} items={listOrEmpty(tasks, group.key)} />
+      {DASHBOARD_GROUPS.map((group) => (
+        <TaskGroup
+          key={group.key}
+          title={group.title}
+          items={dashboardGroupItems(answer, group.key)}
+        />
       ))}
     </ScrollView>
   );

@@ -17,15 +17,18 @@ export function StatCard({
 }) {
   return (
     <AppCard style={styles.card}>
-      <View style={styles.content}>
-        <AppIcon icon={icon} color={ACCENT} />
-        <View style={styles.space} />
-        <Text variant="headlineSmall" style={styles.value}>
-          {value}
-        </Text>
-        <Text numberOfLines={1} ellipsizeMode="tail">
-          {label}
-        </Text>
+      <View style={styles.cell}>
+        <View style={styles.shape} />
+        <View style={styles.content}>
+          <AppIcon icon={icon} color={ACCENT} />
+          <View style={styles.space} />
+          <Text variant="headlineSmall" style={styles.value}>
+            {value}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail">
+            {label}
+          </Text>
+        </View>
       </View>
     </AppCard>
   );
@@ -33,7 +36,11 @@ export function StatCard({
 
 const styles = StyleSheet.create({
   card: { flex: 1 },
-  content: { aspectRatio: 1.5, alignItems: 'flex-start', padding: 12 },
+  // The cell is 1.5 times as wide as high, and taller only when large system
+  // text needs it: an empty shape gives the height, the content lies over it.
+  cell: { flexDirection: 'row' },
+  shape: { width: '100%', aspectRatio: 1.5 },
+  content: { width: '100%', marginLeft: '-100%', alignItems: 'flex-start', padding: 12 },
   space: { flex: 1 },
   value: { fontWeight: 'bold' },
 });

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { dispositionHeading } from '../api/dispositions';
 import type { User } from '../api/MobileApi';
 import type { JsonRecord } from '../api/records';
 import { json, text } from '../platform/http/fake';
 import { fakeServer, jsonOf, queryOf, routeOf, type Routes } from '../testing/fakeServer';
 import { chooseMenuItem, menuTitles } from '../testing/menus';
 import { renderWithProviders } from '../testing/render';
-import { dispositionHeading, TasksPage } from './TasksPage';
+import { TasksPage } from './TasksPage';
 
 const DISPOSITIONS: JsonRecord[] = [
   {

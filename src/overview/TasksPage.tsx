@@ -4,30 +4,24 @@ import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import {
   changeDispositionStatus,
   DISPOSITION_STATUSES,
+  dispositionHeading,
   fetchDispositions,
   type DispositionStatus,
 } from '../api/dispositions';
 import type { MobileApi, User } from '../api/MobileApi';
-import { flag, isAbsent, isRecord, permissionsOf, textOf, type JsonRecord } from '../api/records';
+import { flag, permissionsOf, textOf, type JsonRecord } from '../api/records';
 import { AppCard } from '../components/AppCard';
 import { AppMenu } from '../components/AppMenu';
-import { AppIcon } from '../components/AppIcon';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { useAwaitedDialog } from '../components/pages';
+import { paperIcon } from '../components/paperIcon';
+import { readingColumn } from '../components/ReadingColumn';
+import { recordKeys } from '../components/recordKeys';
 import { StatusPill } from '../components/StatusPill';
 import { useLoad } from '../components/useLoad';
 import { DispositionDialog } from '../letters/DispositionDialog';
 
-function SendIcon({ size, color }: { size: number; color: string }) {
-  return <AppIcon icon={{ name: 'send', outlined: true }} size={size} color={color} />;
-}
-
-/** The card heading: the letter's number, or "Disposisi Mandiri" without one. */
-export function dispositionHeading(disposition: JsonRecord): string {
-  const letter = disposition.letter;
-  if (isRecord(letter) && !isAbsent(letter.number)) return textOf(letter.number);
-  return 'Disposisi Mandiri';
-}
+const SEND_ICON = paperIcon({ name: 'send', outlined: true });
 
 /** The "Tugas" tab: the user's dispositions, moved through their statuses. */
 export function TasksPage({ api, user }: { api: MobileApi; user: User }) {
@@ -62,11 +56,11 @@ export function TasksPage({ api, user }: { api: MobileApi; user: User }) {
       {answer === undefined ? (
         <CenteredProgress />
       ) : (
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView contentContainerStyle={[styles.column, readingColumn]}>
           {canCreateStandaloneDisposition ? (
             <Button
               mode="contained"
-              icon={SendIcon}
+              icon={SEND_ICON}
               onPress={_sendStandaloneDisposition}
               style={styles.standalone}
             >
@@ -78,13 +72,12 @@ export function TasksPage({ api, user }: { api: MobileApi; user: User }) {
               Tidak ada disposisi aktif.
             </Text>
           ) : (
-            answer.map((disposition, index) => (
+            recordKeys(answer).map((key, index) => (
               <DispositionCard
-                // Ids are for the status request; the answer's order is what counts here.
-                key={index}
+                key={key}
                 menuTestId={`disposition-menu-${index}`}
-                disposition={disposition}
-                onSetStatus={(status) => _setStatus(disposition, status)}
+                disposition={answer[index]}
+                onSetStatus={(status) => _setStatus(answer[index], status)}
               />
             ))
           )}

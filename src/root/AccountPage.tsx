@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Avatar, Button, List } from 'react-native-paper';
+import { Avatar, Button, Icon, useTheme } from 'react-native-paper';
 
 import type { MobileApi, VersionInfo } from '../api/MobileApi';
-import { flag, textOf } from '../api/records';
+import { textOf } from '../api/records';
+import { accountUpdateLine } from '../api/version';
 import { AppCard } from '../components/AppCard';
+import { PlainRow } from '../components/PlainRow';
+import { readingColumn } from '../components/ReadingColumn';
 import { useMounted } from '../components/useMounted';
 import type { SignedInProps } from '../components/session';
 
@@ -20,12 +23,6 @@ const PLACEHOLDERS: AccountState = { packageInfo: null, versionInfo: null, baseA
 
 function versionLine(packageInfo: PackageInfo | null): string {
   return `Versi ${packageInfo?.versionName ?? '-'} (${packageInfo?.buildNumber ?? '-'})`;
-}
-
-function updateLine(versionInfo: VersionInfo | null): string {
-  return versionInfo && flag(versionInfo, 'update_available')
-    ? `Update tersedia: ${textOf(versionInfo.current_version_name)}`
-    : 'Aplikasi sudah versi terbaru';
 }
 
 /** The last tab: who is signed in, the installed version, the server in use, sign-out. */
@@ -48,27 +45,29 @@ export function AccountPage({ api, user, onLogout }: SignedInProps) {
   }, [api, isMounted]);
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[styles.content, readingColumn]}>
       <AppCard>
-        <List.Item
+        <PlainRow
           title={textOf(user.name)}
           description={`${textOf(user.role)}\n${textOf(user.email)}`}
-          descriptionNumberOfLines={2}
-          left={({ style }) => <Avatar.Icon style={style} size={40} icon="person" />}
+          left={<Avatar.Icon size={40} icon="person" aria-hidden />}
+          style={styles.row}
         />
       </AppCard>
       <AppCard>
-        <List.Item
+        <PlainRow
           title={versionLine(state.packageInfo)}
-          description={updateLine(state.versionInfo)}
-          left={(props) => <List.Icon {...props} icon="system-update" />}
+          description={accountUpdateLine(state.versionInfo)}
+          left={<ListIcon icon="system-update" />}
+          style={styles.row}
         />
       </AppCard>
       <AppCard>
-        <List.Item
+        <PlainRow
           title="Server API"
           description={state.baseAddress}
-          left={(props) => <List.Icon {...props} icon="dns" />}
+          left={<ListIcon icon="dns" />}
+          style={styles.row}
         />
       </AppCard>
       <Button mode="contained-tonal" icon="logout" onPress={onLogout} style={styles.logout}>
@@ -78,7 +77,15 @@ export function AccountPage({ api, user, onLogout }: SignedInProps) {
   );
 }
 
+/** A leading list icon in Material's list colours. */
+function ListIcon({ icon }: { icon: string }) {
+  const theme = useTheme();
+  return <Icon source={icon} size={24} color={theme.colors.onSurfaceVariant} />;
+}
+
 const styles = StyleSheet.create({
   content: { padding: 12 },
+  // As a list entry: 16 at the start, 24 at the end.
+  row: { paddingLeft: 16, paddingRight: 24 },
   logout: { marginTop: 16 },
 });

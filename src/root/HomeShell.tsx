@@ -1,6 +1,6 @@
 import { useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Tooltip } from 'react-native-paper';
+import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import type { MobileApi, User } from '../api/MobileApi';
 import { flag, permissionsOf } from '../api/records';
@@ -8,8 +8,9 @@ import { LettersPage } from '../letters/LettersPage';
 import { DashboardPage } from '../overview/DashboardPage';
 import { TasksPage } from '../overview/TasksPage';
 import { SkNumbersPage } from '../sk/SkNumbersPage';
-import { AccountPage } from './AccountPage';
+import { AppTooltip } from '../components/AppTooltip';
 import type { SignedInProps } from '../components/session';
+import { AccountPage } from './AccountPage';
 
 interface Tab {
   key: string;
@@ -65,20 +66,30 @@ export function HomeShell({ api, user, onLogout }: SignedInProps) {
 
   return (
     <View style={styles.frame}>
-      <Appbar.Header>
+      <Appbar.Header role="banner">
         <Appbar.Content title="Kavoro" />
-        <Tooltip title="Refresh">
+        <AppTooltip title="Refresh">
           <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={redraw} />
-        </Tooltip>
+        </AppTooltip>
       </Appbar.Header>
       {/* Keyed by tab: a tab chosen again after another one starts from scratch. */}
-      <View key={shown.key} style={styles.body}>
+      <View key={shown.key} style={styles.body} role="main">
         {shown.page()}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: shownIndex, routes: tabs }}
-        onTabPress={({ route }) => setSelectedIndex(tabs.findIndex((t) => t.key === route.key))}
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index: shownIndex, routes: tabs }}
+          onTabPress={({ route }) => setSelectedIndex(tabs.findIndex((t) => t.key === route.key))}
+          // Paper marks the chosen tab in accessibilityState, which a browser never gets.
+          renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+            <TouchableRipple
+              key={key}
+              {...touchable}
+              aria-selected={accessibilityState?.selected ?? false}
+            />
+          )}
+        />
+      </View>
     </View>
   );
 }

@@ -147,6 +147,22 @@ describe('login screen', () => {
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeEnabled());
   });
 
+  it('offers the e-mail keyboard and the sign-in autofill hints; its field icons are not read out', async () => {
+    setup({});
+    await screen.findByText('Kavoro Orvela');
+    expect(screen.getByTestId('login-email').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      autoCapitalize: 'none',
+    });
+    expect(screen.getByTestId('login-password').props.autoComplete).toBe('current-password');
+    // Only the eye button and "Masuk" are buttons a screen reader meets.
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Tampilkan password',
+      undefined,
+    ]);
+  });
+
   it('shows the connection text when no answer came', async () => {
     await submit(offline);
     expect(

@@ -2,39 +2,25 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { createMobileApi } from '../api/createMobileApi';
-import { isHttpClientError } from '../api/errors';
 import { TOKEN_KEY, type MobileApi, type User, type VersionInfo } from '../api/MobileApi';
-import { isRecord } from '../api/records';
+import { currentUser } from '../api/session';
+import { wantsUpdatePrompt } from '../api/version';
 import { AppProviders } from './AppProviders';
 import { SignedInNavigator } from './SignedInNavigator';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';
-import { UpdatePrompt, wantsUpdatePrompt } from './UpdatePrompt';
+import { UpdatePrompt } from './UpdatePrompt';
+import { prepareWebPage } from './webPage';
 
-if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = 'Kavoro';
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  prepareWebPage({ document, console });
+}
 
 interface RootState {
   booting: boolean;
   loggedIn: boolean;
   user: User | null;
   versionInfo: VersionInfo | null;
-}
-
-/**
- * GET /me with the stored token. The token is dropped only when the server
- * itself turned it down; with no answer at all (offline, time-out) it stays
- * for the next start.
- */
-async function currentUser(api: MobileApi): Promise<User | null> {
-  try {
-    const response = await api.get('/me');
-    const body = response.data;
-    if (isRecord(body) && isRecord(body.user)) return { ...body.user };
-  } catch (error) {
-    if (isHttpClientError(error) && !error.response) return null;
-  }
-  await api.storage.removeItem(TOKEN_KEY);
-  return null;
 }
 
 export function KavoroApp({ createApi = createMobileApi }: { createApi?: () => MobileApi }) {

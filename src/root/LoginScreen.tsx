@@ -3,22 +3,14 @@ import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } f
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isHttpClientError, serverMessage } from '../api/errors';
 import type { MobileApi, User } from '../api/MobileApi';
+import { loginFailureText } from '../api/session';
+import { emailFieldProps } from '../components/emailField';
+import { DECORATIVE_ICON } from '../components/fieldIcons';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
 
 const logo = require('../../assets/kavoro-256x256.png');
-
-export const NO_CONNECTION_TEXT =
-  'Tidak bisa terhubung ke server. Periksa koneksi internet lalu coba lagi.';
-export const UNREACHABLE_TEXT = 'Server tidak dapat dijangkau.';
-
-/** What the sign-in failure shows: the server's word, or one of two fixed texts. */
-export function loginFailureText(error: unknown): string {
-  if (isHttpClientError(error)) return serverMessage(error) ?? NO_CONNECTION_TEXT;
-  return UNREACHABLE_TEXT;
-}
 
 export function LoginScreen({
   api,
@@ -55,9 +47,9 @@ export function LoginScreen({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
+          <View style={styles.column} role="main">
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-            <Text variant="headlineMedium" style={styles.title}>
+            <Text variant="headlineMedium" role="heading" aria-level={1} style={styles.title}>
               Kavoro Orvela
             </Text>
             <Text style={[styles.lead, { color: theme.colors.onSurfaceVariant }]}>
@@ -69,11 +61,8 @@ export function LoginScreen({
               accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
-              left={<TextInput.Icon icon="alternate-email" />}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoComplete="email"
-              autoCorrect={false}
+              left={<TextInput.Icon icon="alternate-email" {...DECORATIVE_ICON} />}
+              {...emailFieldProps}
               submitBehavior="blurAndSubmit"
               style={styles.field}
               testID="login-email"
@@ -85,7 +74,7 @@ export function LoginScreen({
               value={password}
               onChangeText={setPassword}
               secureTextEntry={obscurePassword}
-              left={<TextInput.Icon icon="lock" />}
+              left={<TextInput.Icon icon="lock" {...DECORATIVE_ICON} />}
               right={
                 <TextInput.Icon
                   icon={obscurePassword ? 'visibility' : 'visibility-off'}
@@ -96,6 +85,8 @@ export function LoginScreen({
                   testID="login-password-eye"
                 />
               }
+              autoComplete="current-password"
+              textContentType="password"
               autoCapitalize="none"
               autoCorrect={false}
               style={styles.field}
@@ -105,7 +96,7 @@ export function LoginScreen({
               mode="contained"
               onPress={_login}
               disabled={loading}
-              icon={loading ? () => <ActivityIndicator size={16} /> : 'login'}
+              icon={loading ? () => <ActivityIndicator size={16} aria-hidden /> : 'login'}
               style={styles.button}
               contentStyle={styles.buttonContent}
               testID="login-submit"

@@ -8,10 +8,15 @@ import { useMemo } from 'react';
 import type { PageParamList } from '../components/pages';
 import { SessionContext, useSession, type SignedInProps } from '../components/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
+import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
+import { APP_TITLE } from './appTitle';
 import { HomeShell } from './HomeShell';
 import { theme } from '../theme/theme';
 
 const Stack = createNativeStackNavigator<PageParamList>();
+
+// In a browser the tab keeps the app's name rather than the page's route name.
+const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -45,12 +50,13 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
   const session = useMemo(() => ({ api, user }), [api, user]);
   return (
     <SessionContext.Provider value={session}>
-      <NavigationContainer theme={navigationTheme}>
+      <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home">
             {() => <HomeShell api={api} user={user} onLogout={onLogout} />}
           </Stack.Screen>
           <Stack.Screen name="LetterDetail" component={LetterDetailRoute} />
+          <Stack.Screen name="SkNumberForm" component={SkNumberFormRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </SessionContext.Provider>

@@ -6,15 +6,15 @@ const logo = require('../../assets/kavoro-256x256.png');
 export function SplashScreen() {
   const theme = useTheme();
   return (
-    <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+    <View style={[styles.frame, { backgroundColor: theme.colors.background }]} role="main">
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-      <Text variant="headlineMedium" style={styles.title}>
+      <Text variant="headlineMedium" role="heading" aria-level={1} style={styles.title}>
         Kavoro
       </Text>
       <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>
         Set Orvela Provinsi Tarsana
       </Text>
-      <ActivityIndicator style={styles.progress} />
+      <ActivityIndicator style={styles.progress} accessibilityLabel="Memuat" />
     </View>
   );
 }

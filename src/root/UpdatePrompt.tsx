@@ -1,26 +1,9 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { VersionInfo } from '../api/MobileApi';
-import { isAbsent, textOf } from '../api/records';
+import { externalWebAddress, updatePromptContent } from '../api/version';
+import { AppDialog } from '../components/AppDialog';
 import { openExternalUrl } from '../platform/linking';
-
-/** Whether the start-up answer asks for the prompt at all. */
-export function wantsUpdatePrompt(versionInfo: VersionInfo | null): versionInfo is VersionInfo {
-  return versionInfo !== null && versionInfo.update_available === true;
-}
-
-/**
- * The download address as something safe to hand to another app: only web
- * addresses. Anything else (intent:, file:, javascript: ...) is not opened.
- */
-export function externalWebAddress(raw: string): string | null {
-  try {
-    const url = new URL(raw);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : null;
-  } catch {
-    return null;
-  }
-}
 
 export function UpdatePrompt({
   versionInfo,
@@ -29,10 +12,7 @@ export function UpdatePrompt({
   versionInfo: VersionInfo;
   onClose: () => void;
 }) {
-  const required = versionInfo.update_required === true;
-  const downloadUrl = textOf(versionInfo.download_url);
-  const notes = isAbsent(versionInfo.release_notes) ? '' : textOf(versionInfo.release_notes);
-  const body = `${textOf(versionInfo.current_version_name)} sudah tersedia.\n\n${notes}`;
+  const { required, title, body, buttonLabel, downloadUrl } = updatePromptContent(versionInfo);
 
   const onUpdate = () => {
     if (downloadUrl === '') {
@@ -45,25 +25,23 @@ export function UpdatePrompt({
   };
 
   return (
-    <Portal>
-      <Dialog
-        visible
-        dismissable={!required}
-        dismissableBackButton
-        onDismiss={onClose}
-        testID="update-prompt"
-      >
-        <Dialog.Title>{required ? 'Update wajib tersedia' : 'Update tersedia'}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{body}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <AppDialog
+      title={title}
+      dismissable={!required}
+      onDismiss={onClose}
+      testID="update-prompt"
+      actions={
+        <>
           {required ? null : <Button onPress={onClose}>Nanti</Button>}
           <Button mode="contained" onPress={onUpdate}>
-            {versionInfo.download_url === '' ? 'Mengerti' : 'Update'}
+            {buttonLabel}
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <Dialog.Content>
+        <Text variant="bodyMedium">{body}</Text>
+      </Dialog.Content>
+    </AppDialog>
   );
 }

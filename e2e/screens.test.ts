@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { RunningServer } from '../server/server';
+import {
+  axeFindings,
+  cutTextAtDoubleSize,
+  isSerious,
+  screenReaderFindings,
+  type AxeFinding,
+  type Finding,
+} from './accessibility';
+import { launchBrowser } from './browser';
+import { ARTIFACTS, DESKTOP, openAppPage, PHONE, startWebServer, type Viewport } from './harness';
+import { loginScreen, shell } from './pages';
+import { SCREENS, type ScreenVisit } from './screens';
+
+const VIEWPORTS: [string, Viewport][] = [
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+];
+
+export const SCREENSHOTS = path.join(ARTIFACTS, 'screens');
+
+interface Outcome {
+  axe: AxeFinding[];
+  screenReader: Finding[];
+  cutText: Finding[];
+}
+const outcomes: Record<string, Outcome> = {};
+
+/** Lets Paper's opening animations end and the icon font draw; no hover left on a row. */
+async function settle(page: Page) {
+  await page.mouse.move(0, 0);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(400);
+}
+
+function describeAxe(findings: AxeFinding[]): string {
+  return findings
+    .map((f) => `${f.impact} ${f.rule}: ${f.help} at ${f.targets.join(', ')}`)
+    .join('\n');
+}
+
+function describeFindings(findings: Finding[]): string {
+  return findings.map((f) => `${f.check}: ${f.detail}`).join('\n');
+}
+
+async function visit(
+  browser: Browser,
+  server: RunningServer,
+  screen: ScreenVisit,
+  viewport: Viewport,
+) {
+  const app = await openAppPage(browser, server, viewport, screen.beforeLoad);
+  const { page } = app;
+  try {
+    if (screen.account) {
+      await loginScreen.waitFor(page);
+      await loginScreen.signIn(page, screen.account.email, screen.account.password);
+      await shell.waitFor(page);
+    }
+    await screen.reach(page, server);
+    await settle(page);
+    return app;
+  } catch (error) {
+    await app.context.close();
+    throw error;
+  }
+}
+
+// Visits needing the same server settings share one server.
+const groups = new Map<string, ScreenVisit[]>();
+for (const screen of SCREENS) {
+  const key = JSON.stringify(screen.server ?? {});
+  groups.set(key, [...(groups.get(key) ?? []), screen]);
+}
+
+describe('every screen and dialog, at phone and desktop width', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+    mkdirSync(SCREENSHOTS, { recursive: true });
+  });
+  after(async () => {
+    await browser.close();
+    writeFileSync(path.join(ARTIFACTS, 'accessibility.json'), JSON.stringify(outcomes, null, 2));
+  });
+
+  for (const [key, screens] of groups) {
+    describe(`server ${key}`, () => {
+      let server: RunningServer;
+      before(async () => {
+        server = await startWebServer(screens[0].server);
+      });
+      after(() => server.close());
+
+      for (const screen of screens) {
+        for (const [width, viewport] of VIEWPORTS) {
+          test(`${screen.name} (${width}): no serious axe finding, names for assistive technology`, async () => {
+            const app = await visit(browser, server, screen, viewport);
+            const { page } = app;
+            try {
+              await page.screenshot({
+                path: path.join(SCREENSHOTS, `${screen.name}-${width}.png`),
+              });
+              const axe = await axeFindings(page);
+              const screenReader = await screenReaderFindings(page, { modal: screen.modal });
+              // Largest text on a phone: checked last, it rewrites the page's styles.
+              const cutText = width === 'phone' ? await cutTextAtDoubleSize(page) : [];
+              outcomes[`${screen.name}-${width}`] = { axe, screenReader, cutText };
+
+              const serious = axe.filter(isSerious);
+              assert.equal(serious.length, 0, describeAxe(serious));
+              assert.equal(screenReader.length, 0, describeFindings(screenReader));
+              assert.equal(cutText.length, 0, describeFindings(cutText));
+              assert.deepEqual(app.errors, []);
+              assert.deepEqual(app.warnings, []);
+            } finally {
+              await app.context.close();
+            }
+          });
+        }
+      }
+    });
+  }
+});

@@ -1,0 +1,16 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { optionsFromEnv } from './main';
+
+describe('options from the environment', () => {
+  test('without WEB_ROOT the server serves the folder the web build writes to', () => {
+    const projectRoot = path.resolve(__dirname, '..');
+    const scripts = JSON.parse(readFileSync(path.join(projectRoot, 'package.json'), 'utf8'))
+      .scripts as Record<string, string>;
+    const outputDir = /--output-dir (\S+)/.exec(scripts['build:web'])![1];
+
+    expect(optionsFromEnv({}).webRoot).toBe(path.resolve(projectRoot, outputDir));
+    expect(optionsFromEnv({ WEB_ROOT: '/srv/kavoro-web' }).webRoot).toBe('/srv/kavoro-web');
+  });
+});

@@ -1,0 +1,104 @@
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DialogActions } from './DialogActions';
+import { useModalLayer } from './modalLayers';
+import { useBackLayer } from './pages';
+
+/** What a browser had focused before the dialog, to give the focus back on closing. */
+function useFocusInside(frame: RefObject<View | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const before = document.activeElement as HTMLElement | null;
+    (frame.current as unknown as HTMLElement | null)?.focus();
+    return () => {
+      // Once the screens under the dialog are no longer inert.
+      requestAnimationFrame(() => {
+        if (before?.isConnected) before.focus();
+      });
+    };
+  }, [frame]);
+}
+
+/**
+ * A Material 3 dialog: title, content, buttons, and optionally something
+ * under the buttons. Screen readers meet it as a modal dialog named by its
+ * title and cannot reach what lies under it; a tap outside it (when
+ * `dismissable`) and the back action, also the browser's Back, dismiss it.
+ */
+export function AppDialog({
+  title,
+  children,
+  actions,
+  footer,
+  onDismiss,
+  dismissable = true,
+  style,
+  testID,
+}: {
+  title: string;
+  children: ReactNode;
+  actions: ReactNode;
+  footer?: ReactNode;
+  onDismiss: () => void;
+  dismissable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const theme = useTheme();
+  const { left, right } = useSafeAreaInsets();
+  const frame = useRef<View>(null);
+  useModalLayer(true);
+  useBackLayer(true, onDismiss);
+  useFocusInside(frame);
+  return (
+    <Portal>
+      <Modal
+        visible
+        dismissable={dismissable}
+        dismissableBackButton
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Tutup"
+        testID={testID}
+        contentContainerStyle={[
+          {
+            borderRadius: 7 * theme.roundness,
+            backgroundColor: theme.colors.elevation.level3,
+            marginHorizontal: Math.max(left, right, 26),
+          },
+          styles.surface,
+          style,
+        ]}
+      >
+        <View
+          ref={frame}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          tabIndex={-1}
+          style={styles.frame}
+        >
+          <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+          {children}
+          <DialogActions>{actions}</DialogActions>
+          {footer === undefined ? null : <View style={styles.footer}>{footer}</View>}
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As Paper's Dialog: room for Android's shadow, content from the top.
+  surface: {
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 3,
+    justifyContent: 'flex-start',
+    flexShrink: 1,
+  },
+  frame: { flexShrink: 1 },
+  title: { marginTop: 24 },
+  footer: { paddingHorizontal: 24, paddingBottom: 24, marginTop: -8 },
+});

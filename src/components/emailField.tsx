@@ -1,0 +1,16 @@
+import type { ComponentProps } from 'react';
+import type { TextInput } from 'react-native-paper';
+
+type FieldProps = Partial<ComponentProps<typeof TextInput>>;
+
+/**
+ * An e-mail address field: the e-mail keyboard and the autofill hint, and
+ * the text left as typed (no capitals or corrections added).
+ */
+export const emailFieldProps: FieldProps = {
+  keyboardType: 'email-address',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+};

@@ -1,0 +1,93 @@
+/** The part of a browser window the layers use. */
+export interface HistoryWindow {
+  history: {
+    readonly state: unknown;
+    pushState(state: unknown, unused: string): void;
+    replaceState(state: unknown, unused: string): void;
+    go(delta: number): void;
+  };
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+}
+
+const DEPTH_KEY = 'kavoroLayers';
+
+/** How many of the app's layers the history entry `state` stands for (0 for any other entry). */
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Record<string, unknown>)[DEPTH_KEY];
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+function withDepth(state: unknown, depth: number): Record<string, unknown> {
+  const base = typeof state === 'object' && state !== null ? state : {};
+  return { ...(base as Record<string, unknown>), [DEPTH_KEY]: depth };
+}
+
+interface Layer {
+  onBack: () => void;
+}
+
+/**
+ * Keeps one browser history entry per open layer, on top of the entry the
+ * app was loaded in. Back (or a jump further back) closes the layers above
+ * the entry reached, top first; a layer that closes by itself takes its
+ * entry back out. An entry left over from an earlier load (a reload of a
+ * deep page, Forward after Back) holds no layer, so the history is walked
+ * back to the entries that do.
+ */
+export class HistoryLayers {
+  private readonly layers: Layer[] = [];
+  /** Entries of ours above the base entry, up to the current one. */
+  private depth = 0;
+  /** A move through the history started here, not yet arrived. */
+  private travelling = false;
+
+  constructor(private readonly window: HistoryWindow) {
+    window.addEventListener('popstate', (event) => this.arrived(depthOf(event.state)));
+    const leftOver = depthOf(window.history.state);
+    if (leftOver > 0) {
+      this.depth = leftOver;
+      this.reconcile();
+    }
+  }
+
+  open(onBack: () => void): () => void {
+    const layer = { onBack };
+    this.layers.push(layer);
+    this.reconcile();
+    return () => {
+      const index = this.layers.indexOf(layer);
+      if (index < 0) return;
+      this.layers.splice(index, 1);
+      this.reconcile();
+    };
+  }
+
+  private arrived(depth: number) {
+    this.depth = depth;
+    if (this.travelling) {
+      this.travelling = false;
+    } else {
+      // The user went back: close what lies above, top first. Each layer is
+      // dropped before it is told, so its own release finds nothing to undo.
+      while (this.layers.length > depth) this.layers.pop()!.onBack();
+    }
+    this.reconcile();
+  }
+
+  /** Brings the history in line with the open layers. */
+  private reconcile() {
+    if (this.travelling) return;
+    const wanted = this.layers.length;
+    const { history } = this.window;
+    if (wanted > this.depth) {
+      for (let depth = this.depth + 1; depth <= wanted; depth++) {
+        history.pushState(withDepth(history.state, depth), '');
+      }
+      this.depth = wanted;
+    } else if (wanted < this.depth) {
+      this.travelling = true;
+      history.go(wanted - this.depth);
+    }
+  }
+}

@@ -1,0 +1,303 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Switch,
+  Text,
+  TextInput,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+
+import { isHttpClientError, messageOr } from '../api/errors';
+import type { MobileApi } from '../api/MobileApi';
+import { flag, textOf, type JsonRecord } from '../api/records';
+import { createSkNumber, updateSkNumber } from '../api/skNumbers';
+import { isoDay } from '../api/wire';
+import { AppCard } from '../components/AppCard';
+import { DropDownField } from '../components/DropDownField';
+import { formatDate } from '../components/formatDate';
+import { usePageResult } from '../components/pages';
+import { readingColumn } from '../components/ReadingColumn';
+import { UploadProgressBar } from '../components/UploadProgressBar';
+import { useMounted } from '../components/useMounted';
+import { useSnack } from '../components/useSnack';
+import { pickDocument } from '../platform/documentPicker';
+import type { LocalFile } from '../platform/files/types';
+import type { UploadProgress } from '../platform/http/types';
+import { fieldIcon } from './fieldIcon';
+import { SkDatePicker } from './SkDatePicker';
+import { InlineIcon, slotIcon } from './skIcons';
+import { prefillSkNumber, previewNumber, type SkFormValues } from './skNumbering';
+
+const SK_FILE_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
+const SAVE_FAILED = 'Nomor SK gagal disimpan.';
+const NOTES_LINE_HEIGHT = 24;
+
+const FILE_ICON = slotIcon({ name: 'attach_file' });
+const SAVE_ICON = slotIcon({ name: 'save' });
+const BACK_ICON = slotIcon({ name: 'arrow_back' });
+
+export interface SkNumberFormProps {
+  api: MobileApi;
+  settings: JsonRecord;
+  units: JsonRecord[];
+  statuses: string[];
+  /** The number to change; a new one without it. */
+  record?: JsonRecord;
+  /** A gap's sequence, proposed for a new number. */
+  sequence?: number;
+  resultKey?: string;
+}
+
+/**
+ * Registers a new SK number, in a gap or after the last, or changes one,
+ * showing as the user types the number that will be registered. Closes
+ * with true once saved.
+ */
+export function SkNumberFormPage({
+  api,
+  settings,
+  units,
+  statuses,
+  record,
+  sequence,
+  resultKey,
+}: SkNumberFormProps) {
+  const theme = useTheme();
+  const close = usePageResult(resultKey);
+  const isMounted = useMounted();
+  const [snackbar, snack] = useSnack();
+  const editing = record !== undefined;
+
+  const [values, setValues] = useState<SkFormValues>(() =>
+    prefillSkNumber({ settings, units, statuses, record, sequence }),
+  );
+  const [file, setFile] = useState<LocalFile | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [progress, setProgress] = useState<UploadProgress | null>(null);
+  const [pickingDate, setPickingDate] = useState(false);
+  // The button is disabled from the next frame on; this also stops a second press before it.
+  const sending = useRef(false);
+
+  const change = (changes: Partial<SkFormValues>) =>
+    setValues((current) => ({ ...current, ...changes }));
+
+  const _pickFile = async () => {
+    let picked: LocalFile | null;
+    try {
+      picked = await pickDocument({ extensions: SK_FILE_EXTENSIONS });
+    } catch {
+      return;
+    }
+    // Cancelling keeps the file picked before.
+    if (picked && isMounted()) setFile(picked);
+  };
+
+  const _save = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setSaving(true);
+    setProgress(null);
+    const onProgress = (sent: UploadProgress) => {
+      if (isMounted()) setProgress(sent);
+    };
+    try {
+      if (editing) await updateSkNumber(api, record.id, values, file, onProgress);
+      else await createSkNumber(api, values, file, onProgress);
+      if (isMounted()) close(true);
+    } catch (error) {
+      // Only the server's refusal or a lost connection is reported; nothing was sent otherwise.
+      if (isHttpClientError(error)) snack(messageOr(error, SAVE_FAILED));
+    } finally {
+      sending.current = false;
+      if (isMounted()) {
+        setSaving(false);
+        setProgress(null);
+      }
+    }
+  };
+
+  const unitEntries = units.map((unit) => ({
+    value: textOf(unit.code),
+    label: `${textOf(unit.code)} - ${textOf(unit.name)}`,
+  }));
+  const statusEntries = statuses.map((status) => ({ value: status, label: status }));
+  const decisionDay = formatDate(isoDay(values.decisionDate));
+
+  return (
+    <View style={styles.frame}>
+      <Appbar.Header>
+        <Appbar.Action
+          icon={BACK_ICON}
+          accessibilityLabel="Kembali"
+          onPress={() => close(undefined)}
+        />
+        <Appbar.Content title={editing ? 'Edit Nomor SK' : 'Tambah Nomor SK'} />
+      </Appbar.Header>
+      <ScrollView
+        contentContainerStyle={[readingColumn, styles.column]}
+        keyboardShouldPersistTaps="handled"
+        testID="sk-form"
+      >
+        <DropDownField
+          label="Unit SK"
+          icon={{ name: 'business' }}
+          entries={unitEntries}
+          value={values.unitCode}
+          onSelect={(unitCode) => change({ unitCode })}
+          testID="sk-form-unit"
+        />
+        <TextInput
+          mode="outlined"
+          label="Kode Klasifikasi"
+          accessibilityLabel="Kode Klasifikasi"
+          value={values.classificationCode}
+          onChangeText={(classificationCode) => change({ classificationCode })}
+          left={fieldIcon({ name: 'tag' })}
+          autoCapitalize="characters"
+          testID="sk-form-code"
+        />
+        <View style={styles.pair}>
+          <TextInput
+            mode="outlined"
+            label="Nomor urut"
+            accessibilityLabel="Nomor urut"
+            value={values.sequence}
+            onChangeText={(text) => change({ sequence: text })}
+            keyboardType="numeric"
+            left={fieldIcon({ name: 'pin' })}
+            style={styles.half}
+            testID="sk-form-sequence"
+          />
+          <View style={[styles.half, styles.switchEntry]}>
+            <InlineIcon icon={{ name: 'event' }} color={theme.colors.onSurfaceVariant} />
+            <Text variant="bodyLarge" style={styles.switchLabel} aria-hidden>
+              Tampilkan tahun
+            </Text>
+            <Switch
+              value={values.includeYear}
+              onValueChange={(includeYear) => change({ includeYear })}
+              accessibilityLabel="Tampilkan tahun"
+              testID="sk-form-include-year"
+            />
+          </View>
+        </View>
+        <AppCard style={styles.previewCard}>
+          <View style={styles.preview}>
+            <InlineIcon icon={{ name: 'push_pin' }} color={theme.colors.primary} />
+            <View style={styles.previewTexts}>
+              <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+                Nomor yang akan dicatat
+              </Text>
+              <Text variant="titleLarge" style={styles.previewNumber} testID="sk-form-preview">
+                {previewNumber(values, settings)}
+              </Text>
+            </View>
+          </View>
+        </AppCard>
+        <TextInput
+          mode="outlined"
+          label="Judul / Tentang SK"
+          accessibilityLabel="Judul / Tentang SK"
+          value={values.title}
+          onChangeText={(title) => change({ title })}
+          left={fieldIcon({ name: 'notes' })}
+          testID="sk-form-title"
+        />
+        <TouchableRipple
+          onPress={() => setPickingDate(true)}
+          accessibilityRole="button"
+          style={[styles.dateEntry, { borderRadius: theme.roundness }]}
+          testID="sk-form-date"
+        >
+          <View style={styles.dateRow}>
+            <View style={styles.dateTexts}>
+              <Text variant="bodyLarge">Tanggal SK</Text>
+              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                {decisionDay}
+              </Text>
+            </View>
+            <InlineIcon icon={{ name: 'calendar_today' }} color={theme.colors.onSurfaceVariant} />
+          </View>
+        </TouchableRipple>
+        <DropDownField
+          label="Status"
+          icon={{ name: 'pending_actions' }}
+          entries={statusEntries}
+          value={values.status}
+          onSelect={(status) => change({ status })}
+          testID="sk-form-status"
+        />
+        <TextInput
+          mode="outlined"
+          label="Catatan"
+          accessibilityLabel="Catatan"
+          value={values.notes}
+          onChangeText={(notes) => change({ notes })}
+          multiline
+          numberOfLines={2}
+          left={fieldIcon({ name: 'notes' })}
+          style={styles.notes}
+          testID="sk-form-notes"
+        />
+        <View style={styles.fileBlock}>
+          <Button mode="outlined" icon={FILE_ICON} onPress={_pickFile} testID="sk-form-file">
+            {file ? file.name : 'File SK opsional'}
+          </Button>
+          {editing && flag(record, 'has_file') ? (
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              Kosongkan jika file lama tetap dipakai.
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.saveBlock}>
+          <Button
+            mode="contained"
+            icon={SAVE_ICON}
+            loading={saving}
+            disabled={saving}
+            onPress={_save}
+            testID="sk-form-save"
+          >
+            {editing ? 'Simpan Perubahan' : 'Simpan Nomor SK'}
+          </Button>
+          {saving ? <UploadProgressBar progress={progress} /> : null}
+        </View>
+      </ScrollView>
+      <SkDatePicker
+        visible={pickingDate}
+        date={values.decisionDate}
+        onDismiss={() => setPickingDate(false)}
+        onConfirm={(decisionDate) => {
+          setPickingDate(false);
+          change({ decisionDate });
+        }}
+      />
+      {snackbar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  column: { padding: 16, gap: 12, paddingBottom: 32 },
+  pair: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  half: { flex: 1 },
+  switchEntry: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 6 },
+  switchLabel: { flex: 1 },
+  previewCard: { marginHorizontal: 0 },
+  preview: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
+  previewTexts: { flex: 1 },
+  previewNumber: { fontWeight: '900' },
+  dateEntry: { paddingHorizontal: 12, paddingVertical: 8 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  dateTexts: { flex: 1 },
+  notes: {
+    minHeight: NOTES_LINE_HEIGHT * 2 + 32,
+    maxHeight: NOTES_LINE_HEIGHT * 4 + 32,
+  },
+  fileBlock: { gap: 4 },
+  saveBlock: { gap: 8, paddingTop: 4 },
+});

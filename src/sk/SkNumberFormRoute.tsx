@@ -1,0 +1,74 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { CenteredProgress } from '../components/CenteredProgress';
+import { usePageResult, type PageParamList } from '../components/pages';
+import { useSession } from '../components/session';
+import type { SkNumberFormProps } from './SkNumberFormPage';
+import { slotIcon } from './skIcons';
+
+const BACK_ICON = slotIcon({ name: 'arrow_back' });
+
+type FormPage = ComponentType<SkNumberFormProps>;
+type RouteProps = NativeStackScreenProps<PageParamList, 'SkNumberForm'>;
+
+/**
+ * The SK form as a page over the shell, its code fetched by `load` when it
+ * first opens and kept from then on. Until the code has arrived the page
+ * shows its frame with a progress indicator; if it cannot be fetched it
+ * stays so, and the back arrow leaves as usual.
+ */
+export function formRoute(load: () => Promise<FormPage>) {
+  let loaded: FormPage | null = null;
+
+  return function SkNumberFormRoute({ route }: RouteProps) {
+    const { api } = useSession();
+    const { resultKey, ...params } = route.params;
+    // Held here too, so that leaving before the form has arrived reports no result.
+    const close = usePageResult(resultKey);
+    const [Page, setPage] = useState<FormPage | null>(() => loaded);
+
+    useEffect(() => {
+      if (Page) return;
+      let open = true;
+      load().then(
+        (page) => {
+          loaded = page;
+          if (open) setPage(() => page);
+        },
+        () => {
+          // Nothing to do but wait for the user to go back.
+        },
+      );
+      return () => {
+        open = false;
+      };
+    }, [Page]);
+
+    if (Page) return <Page api={api} {...params} resultKey={resultKey} />;
+    return (
+      <View style={styles.frame}>
+        <Appbar.Header>
+          <Appbar.Action
+            icon={BACK_ICON}
+            accessibilityLabel="Kembali"
+            onPress={() => close(undefined)}
+          />
+          <Appbar.Content
+            title={params.record === undefined ? 'Tambah Nomor SK' : 'Edit Nomor SK'}
+          />
+        </Appbar.Header>
+        <CenteredProgress />
+      </View>
+    );
+  };
+}
+
+// The form and its date picker stay out of the start-up bundle.
+export const SkNumberFormRoute = formRoute(() =>
+  import('./SkNumberFormPage').then((module) => module.SkNumberFormPage),
+);
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
