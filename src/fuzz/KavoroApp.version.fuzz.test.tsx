@@ -23,7 +23,8 @@ fuzzScreen({
   },
   // Whatever the answer, start-up ends on the login screen (no token is stored).
   expected: () => 'content',
-  showsContent: () => screen.queryByText(LOGIN_TITLE) !== null,
+  // Under an open prompt the login screen is there, hidden from assistive technology.
+  showsContent: () => screen.queryByText(LOGIN_TITLE, { includeHiddenElements: true }) !== null,
   showsProgress: splashShown,
   check: (body) => {
     const wanted = isRecord(body) && body.update_available === true;

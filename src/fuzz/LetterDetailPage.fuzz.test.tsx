@@ -64,6 +64,6 @@ fuzzScreen({
         throw new Error(`"${label}" neither opened the file nor said it could not`);
       }
     }
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Kembali'));
   },
 });

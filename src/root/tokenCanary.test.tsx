@@ -129,7 +129,8 @@ it(
     const seenOnScreen: string[] = [];
     const look = () => seenOnScreen.push(...textsOnScreen());
 
-    // Sign-in.
+    // The update prompt first, then sign-in.
+    fireEvent.press(await screen.findByText('Nanti'));
     fireEvent.changeText(await screen.findByTestId('login-email'), 'sari@kavoro.test');
     fireEvent.changeText(screen.getByTestId('login-password'), 'kavoro123');
     fireEvent.press(screen.getByText('Masuk'));
@@ -155,7 +156,7 @@ it(
     look();
     fireEvent.press(screen.getByText('Kirim'));
     await waitFor(() => expect(transport.sentTo('/letters/4/dispositions')).toHaveLength(1));
-    fireEvent.press(await screen.findByLabelText('Back'));
+    fireEvent.press(await screen.findByLabelText('Kembali'));
 
     // Tasks, a standalone disposition, the SK tab and the account.
     await choose('Tugas');
