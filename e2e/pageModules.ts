@@ -44,10 +44,10 @@ export async function loadAppModules(page: Page, files: readonly string[]): Prom
     if (!factories[id]) throw new Error('Not loaded into the page: ' + id);
     const module = (loaded[id] = { exports: {} });
     const dir = id.slice(0, id.lastIndexOf('/'));
-    const require = (spec) => {
-      if (!spec.startsWith('.')) throw new Error('Not an app module: ' + spec);
+    const require = (specifier) => {
+      if (!specifier.startsWith('.')) throw new Error('Not an app module: ' + specifier);
       const parts = [];
-      for (const part of (dir + '/' + spec).split('/')) {
+      for (const part of (dir + '/' + specifier).split('/')) {
         if (part === '..') parts.pop();
         else if (part !== '.') parts.push(part);
       }
