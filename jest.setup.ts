@@ -9,6 +9,7 @@ jest.mock('./src/platform/files', () => jest.requireActual('./src/platform/files
 jest.mock('./src/platform/documentPicker', () =>
   jest.requireActual('./src/platform/documentPicker/fake'),
 );
+jest.mock('./src/platform/photos', () => jest.requireActual('./src/platform/photos/fake'));
 
 // Safe-area metrics come from the device; the library ships a fixed stand-in.
 jest.mock(

@@ -12,6 +12,7 @@ import {
   dashboardPage,
   updatePrompt,
 } from './pages';
+import { letterForm } from './letterFormPage';
 
 // Every screen and dialog of the app, with how to reach it. The accessibility
 // check and the screenshot run go through this table; a new screen is one row.
@@ -56,6 +57,15 @@ function richLetter(server: RunningServer): string {
   );
   if (!letter) throw new Error('the demo data has no letter with a document, files and approvals');
   return letter.number;
+}
+
+/** The letter form with its numbering help drawn, as outgoing when asked. */
+async function openLetterForm(page: Page, direction: 'Masuk' | 'Keluar' = 'Masuk') {
+  await shell.open(page, 'Surat');
+  await lettersPage.waitFor(page);
+  await letterForm.open(page);
+  if (direction === 'Keluar') await letterForm.chooseDirection(page, 'Keluar');
+  await letterForm.numberingLine(page).waitFor();
 }
 
 async function openRichLetter(page: Page, server: RunningServer) {
@@ -189,6 +199,43 @@ export const SCREENS: readonly ScreenVisit[] = [
       await page.getByTestId('upload-progress').waitFor();
     },
     modal: dialog('disposition-dialog'),
+  },
+  {
+    name: 'letter-form',
+    account: SECRETARIAT_ACCOUNT,
+    reach: (page) => openLetterForm(page),
+  },
+  {
+    name: 'letter-form-outgoing',
+    account: SECRETARIAT_ACCOUNT,
+    reach: (page) => openLetterForm(page, 'Keluar'),
+  },
+  {
+    name: 'letter-form-unused-numbers',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openLetterForm(page, 'Keluar');
+      await letterForm.unusedNumberButton(page).click();
+      await letterForm.unusedNumberRows(page).first().waitFor();
+    },
+    modal: dialog('unused-number-sheet'),
+  },
+  {
+    name: 'letter-form-saving',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      // The answer held back: the form stays in its saving state.
+      await page.route(
+        (url) => url.pathname === '/api/mobile/letters',
+        (route) =>
+          route.request().method() === 'POST'
+            ? new Promise<void>(() => undefined)
+            : route.fallback(),
+      );
+      await openLetterForm(page);
+      await letterForm.saveButton(page).click();
+      await page.getByTestId('upload-progress').filter({ visible: true }).waitFor();
+    },
   },
   {
     name: 'account',

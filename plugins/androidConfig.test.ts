@@ -148,21 +148,22 @@ test('every file provider shares the cache and nothing else', async () => {
   }
 });
 
-test('the app asks for the internet and the camera, and for nothing else', async () => {
-  const removed = new Set(
-    children(main, 'uses-permission')
-      .filter(REMOVED)
-      .map((p) => attribute(p, PERMISSION)),
-  );
-  const declared = [
-    ...children(main, 'uses-permission'),
+test('the app asks for the internet and the camera, and storage only where the camera needs it', async () => {
+  const own = children(main, 'uses-permission');
+  const removed = new Set(own.filter(REMOVED).map((p) => attribute(p, PERMISSION)));
+  // Gradle's merge: the libraries' entries, then the app's own over them.
+  const effective = new Map<string, string | undefined>();
+  const entries = [
     ...(await libraryManifests()).flatMap(({ manifest }) => children(manifest, 'uses-permission')),
-  ]
-    .filter((permission) => !REMOVED(permission))
-    .map((permission) => attribute(permission, PERMISSION)!)
-    .filter((name) => !removed.has(name));
-  expect([...new Set(declared)].sort()).toEqual([
-    'android.permission.CAMERA',
-    'android.permission.INTERNET',
-  ]);
+    ...own,
+  ];
+  for (const entry of entries.filter((permission) => !REMOVED(permission)))
+    effective.set(attribute(entry, PERMISSION)!, attribute(entry, 'android:maxSdkVersion'));
+  for (const name of removed) effective.delete(name!);
+  expect(Object.fromEntries([...effective].sort())).toEqual({
+    'android.permission.CAMERA': undefined,
+    'android.permission.INTERNET': undefined,
+    // The picker's camera writes through shared storage up to Android 9 only.
+    'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+  });
 });

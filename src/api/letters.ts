@@ -1,6 +1,6 @@
 import type { LocalFile } from '../platform/files/types';
 import type { FormPart } from '../platform/http/types';
-import type { MobileApi } from './MobileApi';
+import type { MobileApi, OnUploadProgress } from './MobileApi';
 import { isAbsent, requireList, requireObject, textOf, textOr, type JsonRecord } from './records';
 import { filePart, idSegment, isoDay, isReadable, PER_PAGE, textPart } from './wire';
 
@@ -153,12 +153,16 @@ export function letterForm(
   return parts;
 }
 
-/** POST /letters. The answer's body is not read. */
+/**
+ * POST /letters. The answer's body is not read; `onUploadProgress` hears how
+ * much of the body has gone out.
+ */
 export async function createLetter(
   api: MobileApi,
   fields: LetterFields,
   document?: LocalFile | null,
   documentName?: string,
+  onUploadProgress?: OnUploadProgress,
 ): Promise<void> {
-  await api.upload('/letters', letterForm(fields, document, documentName));
+  await api.upload('/letters', letterForm(fields, document, documentName), onUploadProgress);
 }

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -29,9 +30,9 @@ export function dragDismisses(dy: number, vy: number): boolean {
 
 /**
  * A modal bottom sheet: as tall as its content, scrolling beyond the window,
- * closed by the back action (also the browser's Back), a tap outside it or
- * dragging its handle down (`onDismiss`). What lies under it is out of reach
- * of assistive technology.
+ * closed by the back action (also the browser's Back), a tap outside it,
+ * dragging its handle down or, in a browser, the Escape key (`onDismiss`).
+ * What lies under it is out of reach of assistive technology.
  */
 export function BottomSheet({
   visible,
@@ -50,6 +51,14 @@ export function BottomSheet({
   const maxHeight = Math.max(height - insets.top - TOP_CLEARANCE, 200);
   useModalLayer(visible);
   useBackLayer(visible, onDismiss);
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [visible, onDismiss]);
 
   const [offset] = useState(() => new Animated.Value(0));
   // Every opening starts where the sheet belongs, whatever the last drag left;

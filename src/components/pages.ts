@@ -9,7 +9,8 @@ import { openBackLayer } from '../platform/backHistory';
 export type PageParamList = {
   Home: undefined;
   LetterDetail: { letterId: number; resultKey?: string };
-  LetterForm: { resultKey?: string };
+  /** `draft`: a form to take up again, as the form kept it. */
+  LetterForm: { resultKey?: string; draft?: string };
   SkNumberForm: {
     settings: JsonRecord;
     units: JsonRecord[];

@@ -8,6 +8,7 @@ import { useMemo } from 'react';
 import type { PageParamList } from '../components/pages';
 import { SessionContext, useSession, type SignedInProps } from '../components/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
+import { LetterFormRoute, ResumeLetterForm } from '../letters/letterForm/LetterFormRoute';
 import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
 import { APP_TITLE } from './appTitle';
 import { HomeShell } from './HomeShell';
@@ -53,9 +54,15 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
       <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home">
-            {() => <HomeShell api={api} user={user} onLogout={onLogout} />}
+            {() => (
+              <>
+                <HomeShell api={api} user={user} onLogout={onLogout} />
+                <ResumeLetterForm user={user} />
+              </>
+            )}
           </Stack.Screen>
           <Stack.Screen name="LetterDetail" component={LetterDetailRoute} />
+          <Stack.Screen name="LetterForm" component={LetterFormRoute} />
           <Stack.Screen name="SkNumberForm" component={SkNumberFormRoute} />
         </Stack.Navigator>
       </NavigationContainer>

@@ -72,8 +72,15 @@ export class FakeFiles implements DeviceFiles {
     return { file: this.put(name, fetched), contentType: fetched.contentType };
   }
 
-  async writeTempFile(name: string, bytes: Uint8Array) {
-    return this.put(name, { bytes: bytes.slice(), contentType: null });
+  async writeTempFile(name: string, content: Uint8Array | readonly Uint8Array[]) {
+    const pieces = content instanceof Uint8Array ? [content] : content;
+    const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+    let at = 0;
+    for (const piece of pieces) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    return this.put(name, { bytes, contentType: null });
   }
 
   async openInViewer(file: LocalFile) {

@@ -2,10 +2,13 @@ import * as IntentLauncher from 'expo-intent-launcher';
 
 import type { DeviceFiles } from './types';
 
-// Just enough of expo-file-system: paths, which names are mockDirectories, and
-// which files the cache holds.
+// Just enough of expo-file-system: paths, which names are mockDirectories,
+// which files there are (mockFiles, by URI) and what was written where
+// (mockWrites), with a write that may be made to fail.
 const mockDirectories = new Set<string>();
-const mockCacheFiles = new Set<string>();
+const mockWrites: { uri: string; bytes: number[]; append: boolean }[] = [];
+const mockFiles = new Set<string>();
+let mockFailWriteAt = -1;
 jest.mock('expo-file-system', () => {
   const join = (parts: unknown[]) =>
     parts
@@ -26,10 +29,15 @@ jest.mock('expo-file-system', () => {
       return this.uri.slice(this.uri.lastIndexOf('/') + 1);
     }
     get exists() {
-      return mockCacheFiles.has(this.name);
+      return mockFiles.has(this.uri);
+    }
+    write(bytes: Uint8Array, options?: { append?: boolean }) {
+      if (mockWrites.length === mockFailWriteAt) throw new Error('No space left on device');
+      mockFiles.add(this.uri);
+      mockWrites.push({ uri: this.uri, bytes: [...bytes], append: options?.append === true });
     }
     delete() {
-      mockCacheFiles.delete(this.name);
+      mockFiles.delete(this.uri);
     }
     move = jest.fn(async () => undefined);
     open = () => ({ readBytes: () => new Uint8Array(0), close: () => undefined });
@@ -44,7 +52,9 @@ jest.mock('expo-file-system', () => {
     }
     list() {
       return [
-        ...[...mockCacheFiles].map((name) => new File(this.uri, name)),
+        ...[...mockFiles]
+          .filter((uri) => uri.startsWith(`${this.uri}/`))
+          .map((uri) => new File(uri)),
         ...[...mockDirectories].map((uri) => new Directory(uri)),
       ];
     }
@@ -65,7 +75,32 @@ const startActivity = IntentLauncher.startActivityAsync as jest.Mock;
 beforeEach(() => {
   startActivity.mockReset();
   mockDirectories.clear();
-  mockCacheFiles.clear();
+  mockWrites.length = 0;
+  mockFiles.clear();
+  mockFailWriteAt = -1;
+});
+
+describe('writing a temporary file', () => {
+  test('pieces go out in order, each after the one before', async () => {
+    const pieces = [Uint8Array.of(1, 2), Uint8Array.of(3), Uint8Array.of(4, 5, 6)];
+    await expect(deviceFiles.writeTempFile('scan-kavoro-1.pdf', pieces)).resolves.toEqual({
+      name: 'scan-kavoro-1.pdf',
+      uri: 'file:///cache/scan-kavoro-1.pdf',
+    });
+    expect(mockWrites).toEqual([
+      { uri: 'file:///cache/scan-kavoro-1.pdf', bytes: [1, 2], append: false },
+      { uri: 'file:///cache/scan-kavoro-1.pdf', bytes: [3], append: true },
+      { uri: 'file:///cache/scan-kavoro-1.pdf', bytes: [4, 5, 6], append: true },
+    ]);
+  });
+
+  test('a write that fails half way leaves no file behind', async () => {
+    mockFailWriteAt = 1;
+    await expect(
+      deviceFiles.writeTempFile('scan-kavoro-2.pdf', [Uint8Array.of(1), Uint8Array.of(2)]),
+    ).rejects.toThrow('No space left');
+    expect(mockFiles.has('file:///cache/scan-kavoro-2.pdf')).toBe(false);
+  });
 });
 
 describe('handing a file to the viewer', () => {
@@ -107,9 +142,9 @@ test('a download never replaces a directory of the same name', async () => {
 
 test('at start-up, only the partial files of downloads ended midway are removed', async () => {
   for (const name of ['surat.pdf', 'surat.pdf.m5x1k2ab-1.partial', 'scan-kavoro-1.pdf'])
-    mockCacheFiles.add(name);
+    mockFiles.add(`file:///cache/${name}`);
   mockDirectories.add('file:///cache/x.pdf.m5x1k2ab-2.partial');
   await deviceFiles.removeUnfinishedDownloads();
-  expect([...mockCacheFiles]).toEqual(['surat.pdf', 'scan-kavoro-1.pdf']);
+  expect([...mockFiles]).toEqual(['file:///cache/surat.pdf', 'file:///cache/scan-kavoro-1.pdf']);
   expect(mockDirectories.size).toBe(1);
 });

@@ -59,11 +59,20 @@ export const deviceFiles: DeviceFiles = {
 
   downloadToCache: (request, nameFor) => downloadViaPartial(cache, request, nameFor),
 
-  async writeTempFile(wanted, bytes) {
+  async writeTempFile(wanted, content) {
     const name = fitFileName(wanted);
     assertPlainFileName(name);
     const file = inCache(name);
-    file.write(bytes);
+    const [first = new Uint8Array(0), ...rest] =
+      content instanceof Uint8Array ? [content] : content;
+    try {
+      file.write(first);
+      for (const piece of rest) file.write(piece, { append: true });
+    } catch (error) {
+      // No half-written file under a name that may be sent.
+      if (file.exists) file.delete();
+      throw error;
+    }
     return { name, uri: file.uri };
   },
 

@@ -44,8 +44,9 @@ export const deviceFiles: DeviceFiles = {
     return { file: keep(nameFor(contentType), blob), contentType };
   },
 
-  async writeTempFile(name, bytes) {
-    return keep(name, new Blob([bytes.slice()]));
+  async writeTempFile(name, content) {
+    const pieces = content instanceof Uint8Array ? [content] : content;
+    return keep(name, new Blob(pieces as Uint8Array<ArrayBuffer>[]));
   },
 
   async openInViewer(file) {

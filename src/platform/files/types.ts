@@ -44,8 +44,11 @@ export interface DeviceFiles {
    * an earlier file of the same name stays, no partial file remains.
    */
   downloadToCache(request: DownloadRequest, nameFor: NameForContentType): Promise<DownloadedFile>;
-  /** Writes (or replaces) a file in the temporary directory. */
-  writeTempFile(name: string, bytes: Uint8Array): Promise<LocalFile>;
+  /**
+   * Writes (or replaces) a file in the temporary directory. The content may
+   * come as pieces, written one after the other without first being joined.
+   */
+  writeTempFile(name: string, content: Uint8Array | readonly Uint8Array[]): Promise<LocalFile>;
   /**
    * Hands a local file to the system's viewer, which chooses an application
    * by the file's name. "No application for this file" is not a failure.

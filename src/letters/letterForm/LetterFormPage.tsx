@@ -1,0 +1,285 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
+
+import { isHttpClientError, messageOr } from '../../api/errors';
+import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../../api/letters';
+import type { MobileApi } from '../../api/MobileApi';
+import { fetchNumbering, type MissingNumber } from '../../api/numbering';
+import { useAwaitedDialog, usePageResult } from '../../components/pages';
+import { readingColumn } from '../../components/ReadingColumn';
+import { UploadProgressBar } from '../../components/UploadProgressBar';
+import { useMounted } from '../../components/useMounted';
+import { useSnack } from '../../components/useSnack';
+import { pickDocument } from '../../platform/documentPicker';
+import type { LocalFile } from '../../platform/files/types';
+import { photos } from '../../platform/photos';
+import { buildScannedPdf } from '../scan/buildScannedPdf';
+import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
+import { DirectionSelector } from './DirectionSelector';
+import { createStore } from './formStore';
+import { paperIcon } from '../../components/paperIcon';
+import {
+  documentToSend,
+  draftToText,
+  initialState,
+  letterFieldsOf,
+  newDraft,
+  reduceLetterForm,
+  type LetterDraft,
+  type TextField,
+} from './letterFormState';
+import { numberingLine, unusedNumbers } from './numbering';
+import { NumbersCard } from './NumbersCard';
+import { ScannerCard } from './ScannerCard';
+import { UnusedNumberSheet } from './UnusedNumberSheet';
+
+export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
+
+const DOCUMENT_ICON = paperIcon({ name: 'attach_file' });
+const SAVE_ICON = paperIcon({ name: 'save' });
+const SUBJECT_LINE_HEIGHT = 24;
+
+/**
+ * The save button's icon while it saves: a small spinner, silent for
+ * assistive technology, which hears the upload's own progress bar instead.
+ */
+function SavingIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <View aria-hidden>
+      <ActivityIndicator size={size} color={color} />
+    </View>
+  );
+}
+
+/**
+ * "Catat Surat": registers one incoming or outgoing letter, with a picked
+ * document or with photographed pages assembled into a PDF at the save.
+ * Closes with true once the server has the letter. `draft` reopens a form
+ * that Android ended while its camera was open; `owner` names whose draft a
+ * kept one is.
+ */
+export function LetterFormPage({
+  api,
+  owner,
+  draft,
+  resultKey,
+}: {
+  api: MobileApi;
+  owner: string;
+  draft?: LetterDraft;
+  resultKey?: string;
+}) {
+  const close = usePageResult(resultKey);
+  const isMounted = useMounted();
+  const [snackbar, snack] = useSnack();
+  const [store] = useState(() =>
+    createStore(reduceLetterForm, initialState(draft ?? newDraft(new Date()))),
+  );
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const { dispatch } = store;
+  const unusedSheet = useAwaitedDialog<MissingNumber>();
+  const [sheetItems, setSheetItems] = useState<MissingNumber[]>([]);
+
+  const _snack = useCallback((text: string) => snack(text), [snack]);
+
+  /** True when a numbering record came; a failure is silent. */
+  const _loadNumbering = useCallback(async (): Promise<boolean> => {
+    dispatch({ type: 'numberingStarted' });
+    try {
+      const numbering = await fetchNumbering(api);
+      if (!isMounted()) return false;
+      dispatch({ type: 'numberingLoaded', numbering });
+      return true;
+    } catch {
+      return false;
+    } finally {
+      if (isMounted()) dispatch({ type: 'numberingEnded' });
+    }
+  }, [api, dispatch, isMounted]);
+
+  useEffect(() => {
+    _loadNumbering();
+  }, [_loadNumbering]);
+
+  const _hasNumbering = async () => store.getState().numbering !== null || _loadNumbering();
+
+  const _applyAutomaticNumber = async () => {
+    if (!(await _hasNumbering()) || !isMounted()) return;
+    dispatch({ type: 'automaticNumber' });
+  };
+
+  const _chooseUnusedNumber = async () => {
+    if (!(await _hasNumbering()) || !isMounted()) return;
+    const items = unusedNumbers(store.getState().numbering);
+    if (items.length === 0) {
+      _snack('Belum ada nomor kosong terdeteksi.');
+      return;
+    }
+    setSheetItems(items);
+    const item = await unusedSheet.open();
+    if (item && isMounted()) dispatch({ type: 'unusedNumber', item });
+  };
+
+  const _pickDocument = async () => {
+    let file: LocalFile | null;
+    try {
+      file = await pickDocument({ extensions: DOCUMENT_EXTENSIONS });
+    } catch {
+      return;
+    }
+    if (file && isMounted()) dispatch({ type: 'documentPicked', file });
+  };
+
+  // While the camera or gallery is open Android may end the app; the form
+  // comes back from what is kept here.
+  const _kept = () => draftToText(store.getState(), owner);
+
+  const _scanPage = async () => {
+    let photo: LocalFile | null;
+    try {
+      photo = await photos.takePhoto(PAGE_PHOTO_LIMITS, _kept());
+    } catch {
+      return;
+    }
+    if (photo && isMounted()) dispatch({ type: 'pagesAdded', pages: [photo] });
+  };
+
+  const _pickImagePage = async () => {
+    let pages: LocalFile[];
+    try {
+      pages = await photos.pickImages(PAGE_PHOTO_LIMITS, _kept());
+    } catch {
+      return;
+    }
+    if (isMounted()) dispatch({ type: 'pagesAdded', pages });
+  };
+
+  const _save = async () => {
+    if (store.getState().saving) return;
+    dispatch({ type: 'saveStarted' });
+    try {
+      let scanPdf = store.getState().scanPdf;
+      const pages = store.getState().scanPages;
+      if (scanPdf === null && pages.length > 0) {
+        scanPdf = await buildScannedPdf(pages, {
+          stillCurrent: () => store.getState().scanPages === pages,
+        });
+        if (scanPdf) dispatch({ type: 'scanAssembled', pages, pdf: scanPdf });
+      }
+      // The fields count as they are now, after the assembly.
+      const current = store.getState();
+      const document = documentToSend(current, scanPdf, SCANNED_DOCUMENT_NAME);
+      dispatch({ type: 'sendStarted' });
+      await createLetter(api, letterFieldsOf(current), document?.file, document?.name, (progress) =>
+        dispatch({ type: 'uploadProgress', progress }),
+      );
+      if (isMounted()) close(true);
+    } catch (error) {
+      // A page that cannot be assembled, or pages changed meanwhile, end the save quietly.
+      if (isHttpClientError(error)) _snack(messageOr(error, 'Surat gagal disimpan.'));
+    } finally {
+      if (isMounted()) dispatch({ type: 'saveEnded' });
+    }
+  };
+
+  const edit = (field: TextField) => (text: string) => dispatch({ type: 'edit', field, text });
+  const incoming = state.direction === 'Masuk';
+  const partyLabel = incoming ? 'Pihak luar' : 'Tujuan surat';
+
+  return (
+    <View style={styles.frame}>
+      <Appbar.Header role="banner">
+        <Appbar.Action
+          icon="arrow-back"
+          isLeading
+          accessibilityLabel="Kembali"
+          onPress={() => close(undefined)}
+          testID="back-action"
+        />
+        <Appbar.Content title="Catat Surat" />
+      </Appbar.Header>
+      <View style={styles.frame} role="main">
+        <ScrollView
+          contentContainerStyle={[readingColumn, styles.column]}
+          keyboardShouldPersistTaps="handled"
+          testID="letter-form"
+        >
+          <DirectionSelector
+            direction={state.direction}
+            onChange={(direction: LetterDirection) => dispatch({ type: 'direction', direction })}
+          />
+          <NumbersCard
+            direction={state.direction}
+            number={state.number}
+            agendaNumber={state.agendaNumber}
+            onEdit={(field, text) => dispatch({ type: 'edit', field, text })}
+            loadingNumbering={state.loadingNumbering}
+            numberingLine={numberingLine(state.direction, state.numbering)}
+            onAutomaticNumber={_applyAutomaticNumber}
+            onUnusedNumber={_chooseUnusedNumber}
+          />
+          <TextInput
+            mode="outlined"
+            label={partyLabel}
+            accessibilityLabel={partyLabel}
+            value={state.externalParty}
+            onChangeText={edit('externalParty')}
+            testID="letter-external-party"
+          />
+          <TextInput
+            mode="outlined"
+            label="Perihal"
+            accessibilityLabel="Perihal"
+            value={state.subject}
+            onChangeText={edit('subject')}
+            multiline
+            numberOfLines={2}
+            style={styles.subject}
+            testID="letter-subject"
+          />
+          <Button
+            mode="outlined"
+            icon={DOCUMENT_ICON}
+            onPress={_pickDocument}
+            testID="letter-document"
+          >
+            {state.pickedDocument ? state.pickedDocument.name : 'Pilih dokumen PDF/JPG/PNG'}
+          </Button>
+          <ScannerCard
+            pageCount={state.scanPages.length}
+            onScanPage={_scanPage}
+            onPickImagePage={_pickImagePage}
+            onClearPages={() => dispatch({ type: 'pagesCleared' })}
+          />
+          <Button
+            mode="contained"
+            icon={state.saving ? SavingIcon : SAVE_ICON}
+            disabled={state.saving}
+            onPress={_save}
+            testID="letter-save"
+          >
+            Simpan Surat
+          </Button>
+          {state.sending ? <UploadProgressBar progress={state.upload} /> : null}
+        </ScrollView>
+      </View>
+      <UnusedNumberSheet
+        visible={unusedSheet.visible}
+        items={sheetItems}
+        onChoose={(item) => unusedSheet.close(item)}
+        onDismiss={() => unusedSheet.close()}
+      />
+      {snackbar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  column: { padding: 12, gap: 12, paddingBottom: 32 },
+  subject: {
+    minHeight: SUBJECT_LINE_HEIGHT * 2 + 16,
+    maxHeight: SUBJECT_LINE_HEIGHT * 4 + 16,
+  },
+});
