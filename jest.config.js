@@ -18,10 +18,7 @@ module.exports = {
     {
       displayName: 'http',
       preset: 'jest-expo/node',
-      // Real servers, real sockets, bodies of megabytes and password floods on
-      // purpose: on a busy machine such a test takes several times the default
-      // 5 s that suits work in memory. A hang still ends at this limit.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
