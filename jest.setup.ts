@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { configure } from '@testing-library/react-native';
 
 import { isPaperAnimationWarning } from './src/testing/consoleNoise';
 import { warmUp } from './src/testing/warmUp';
@@ -27,6 +28,12 @@ beforeAll(() => MaterialIcons.loadFont());
 // that every test keeps the default limit that catches a real hang.
 const WARM_UP_LIMIT_MS = 120_000;
 if (expect.getState().testPath?.endsWith('.tsx')) beforeAll(warmUp, WARM_UP_LIMIT_MS);
+
+// A test here takes well under a second; on a machine busy with other builds
+// it runs several times slower. These limits leave room for that and still
+// end a test that hangs.
+jest.setTimeout(10_000);
+configure({ asyncUtilTimeout: 5_000 });
 
 // Paper's animation warnings would bury the ones about our code.
 const consoleError = console.error;

@@ -35,8 +35,9 @@ const REFUSED = () => json(401, { message: 'Unauthenticated.' });
 const JOURNEY_LIMIT_MS = 30_000;
 
 async function choose(tab: string) {
-  // The bar takes touches only once it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+  // The bar takes touches only once it has been laid out; a page or dialog
+  // over the shell may still be on its way out.
+  fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: tab })));
