@@ -576,8 +576,8 @@ describe('LetterFormPage numbering', () => {
     press('Nomor Kosong');
     await screen.findByTestId('unused-number-sheet');
     fireEvent.press(screen.getByLabelText('Tutup'));
-    await act(async () => {});
-    expect(screen.getByTestId('letter-number').props.value).toBe('diketik');
+    // The form is back once the sheet has slid away, later on a busy machine.
+    await waitFor(() => expect(screen.getByTestId('letter-number').props.value).toBe('diketik'));
     // The sheet opens again and its choice counts.
     press('Nomor Kosong');
     fireEvent.press(await screen.findByText('004/UM/2026'));
