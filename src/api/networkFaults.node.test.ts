@@ -10,6 +10,7 @@ import {
 import { open, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -66,12 +67,17 @@ function diskDirectory(dir: string): CacheDirectory {
         clearTimeout(timer);
       }
       if (!response.ok) throw new DownloadError(`HTTP ${response.status}`, response.status);
+      // The file is there from the first byte, and closed before the failure is told,
+      // as the device's download leaves it.
+      const file = createWriteStream(at(name));
+      await once(file, 'open');
       try {
         await pipeline(
           Readable.fromWeb(response.body as import('node:stream/web').ReadableStream),
-          createWriteStream(at(name)),
+          file,
         );
       } catch (error) {
+        if (!file.closed) await new Promise<void>((closed) => file.on('close', () => closed()));
         throw new DownloadError(error instanceof Error ? error.message : 'Broken transfer');
       }
     },
