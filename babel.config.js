@@ -15,6 +15,12 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: process.env.NODE_ENV === 'test' ? [dynamicImportAsRequire] : [],
+    env: {
+      // Paper's own plugin points each `import { X } from 'react-native-paper'`
+      // at X's module, so a component lands in the chunk that uses it instead
+      // of all of them riding on Paper's index into the start-up chunk.
+      production: { plugins: ['react-native-paper/babel'] },
+      test: { plugins: [dynamicImportAsRequire] },
+    },
   };
 };

@@ -1,21 +1,69 @@
-// Metro as Expo sets it up, with one change for pdf-lib.
+// Metro as Expo sets it up, with four changes: the transform cache is keyed by
+// the build-time settings, production bundles carry only the icon glyphs in
+// use, Paper's community icon set is replaced by the app's Material Icons,
+// and tslib resolves to its ES build for pdf-lib.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
+const { require: tsxRequire } = require('tsx/cjs/api');
+
+const { ensureIconSubset } = tsxRequire('./scripts/iconFont.ts', __filename);
 
 const config = getDefaultConfig(__dirname);
 
-// pdf-lib needs tslib. Through package exports Metro hands it tslib's module
-// wrapper, which fails at load in the browser ("Cannot destructure property
-// '__extends'"); the plain ES build works everywhere. It is taken from the
-// tslib the importing package would get (pdf-lib's is 1.x, whose exports map
-// does not let Node resolve the file by its own name).
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'tslib') {
-    const main = require.resolve('tslib', { paths: [path.dirname(context.originModulePath)] });
-    return { type: 'sourceFile', filePath: path.join(path.dirname(main), 'tslib.es6.js') };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
+// A production build inlines every EXPO_PUBLIC_* value into the transformed
+// files, and Metro's cache key does not cover the environment: without this,
+// a build reuses whatever an earlier build with another address inlined.
+// Expo has read the .env files into process.env before loading this file.
+function publicSettingsKey(env) {
+  const entries = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex').slice(0, 16);
+}
+config.cacheVersion = `${config.cacheVersion ?? ''}:${publicSettingsKey(process.env)}`;
 
-module.exports = config;
+const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
+const COMMUNITY_ICON = path.join(__dirname, 'src', 'components', 'paperIconSet.tsx');
+// The names Paper tries, in turn, for its community icon set.
+const COMMUNITY_ICON_SETS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// The ES build of the tslib the importing package would get (pdf-lib's is
+// 1.x, whose exports map does not let Node resolve the file by its own name).
+function tslibEs6For(originModulePath) {
+  const main = require.resolve('tslib', { paths: [path.dirname(originModulePath)] });
+  return path.join(path.dirname(main), 'tslib.es6.js');
+}
+
+function fromVectorIcons(context) {
+  return context.originModulePath.includes(VECTOR_ICONS);
+}
+
+module.exports = async () => {
+  const icons = await ensureIconSubset(__dirname);
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const file = (filePath) => ({ type: 'sourceFile', filePath });
+    // pdf-lib needs tslib. Through package exports Metro hands it tslib's module
+    // wrapper, which fails at load in the browser ("Cannot destructure property
+    // '__extends'"); the plain ES build works everywhere.
+    if (moduleName === 'tslib') return file(tslibEs6For(context.originModulePath));
+    // Paper draws a few icons (a chip's tick, the back arrow) with this set.
+    if (COMMUNITY_ICON_SETS.has(moduleName)) return file(COMMUNITY_ICON);
+    // Development keeps the whole font, so a new icon shows before a restart.
+    if (!context.dev && fromVectorIcons(context)) {
+      if (/\/Fonts\/MaterialIcons\.ttf$/.test(moduleName)) {
+        return { type: 'assetFiles', filePaths: [icons.fontFile] };
+      }
+      if (/\/glyphmaps\/MaterialIcons\.json$/.test(moduleName)) return file(icons.glyphMapFile);
+    }
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+  return config;
+};

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildApp, printBakedAddress } from '../scripts/build';
 import { findChromium } from './browser';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -25,9 +26,8 @@ console.log(`Chromium: ${findChromium()}`);
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   // The browser build must talk to whoever serves it, so no build-time address.
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist/web'], {
-    EXPO_PUBLIC_API_BASE_URL: '',
-  });
+  const { apiBaseUrl } = buildApp({ platform: 'web', outputDir: WEB_ROOT, apiBaseUrl: '' });
+  printBakedAddress('web', apiBaseUrl);
 }
 if (!existsSync(path.join(WEB_ROOT, 'index.html'))) {
   console.error(`No web build in ${WEB_ROOT}`);

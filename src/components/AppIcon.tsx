@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
+
+import { hasGlyph, MISSING_GLYPH, type Glyph } from './paperGlyphs';
 
 /** An icon by its Material Icons name (underscores), optionally in the outlined style. */
 export interface MaterialIcon {
@@ -8,19 +9,11 @@ export interface MaterialIcon {
   outlined?: boolean;
 }
 
-type Glyph = ComponentProps<typeof MaterialIcons>['name'];
-
 // The bundled font has only the filled style. Where it carries a glyph that
 // looks like the outlined icon under another name, use that one.
 const OUTLINED_GLYPHS: Record<string, Glyph> = {
   cancel: 'highlight-off',
 };
-
-const MISSING_GLYPH: Glyph = 'help-outline';
-
-function hasGlyph(name: string): name is Glyph {
-  return Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name);
-}
 
 /** The font glyph drawn for an icon: the outlined look where the font has one, else filled. */
 export function glyphOf(icon: MaterialIcon): Glyph {

@@ -1,27 +1,33 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { InertUnderModal, ModalLayers } from '../components/modalLayers';
+import { PaperSettingsIcon } from '../components/paperIconSet';
 import { theme } from '../theme/theme';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+// Paper draws every `icon="..."` with Material Icons, the one icon font shipped.
+const paperSettings = { icon: PaperSettingsIcon };
 
-// Every Paper icon name in the app is a Material Icons name (dash form).
-// Libraries on Paper name a few icons in Material Community Icons, which
-// Material Icons lacks; these are drawn with their Material Icons look-alikes.
-const LIBRARY_ICONS: Record<string, IconName> = {
-  'menu-down': 'arrow-drop-down',
-  'menu-up': 'arrow-drop-up',
-};
-
-// Paper's icons sit inside labelled controls: hidden from assistive technology.
-const paperSettings = {
-  icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={LIBRARY_ICONS[name] ?? (name as IconName)} {...rest} aria-hidden />
-  ),
-};
+/**
+ * Where the app starts drawing. A phone knows its insets before the first
+ * frame; a browser tells them only after one, and without a start the
+ * provider would draw nothing for that frame. The window without insets is
+ * right for nearly every browser, and the provider corrects it otherwise.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
 
 export function AppProviders({
   children,
@@ -31,7 +37,7 @@ export function AppProviders({
   initialMetrics?: Metrics;
 }) {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics ?? startMetrics()}>
       <ModalLayers>
         <PaperProvider theme={theme} settings={paperSettings}>
           <InertUnderModal>{children}</InertUnderModal>

@@ -9,6 +9,9 @@ import { openedUrls } from '../platform/linking/fake';
 import { fakePackageInfo } from '../platform/packageInfo/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import { KavoroApp } from './KavoroApp';
+// The root loads the signed-in view on demand; loaded here, its first require
+// does not eat into the waits of the tests below.
+import './SignedInNavigator';
 
 const USER = { name: 'Sari Wulandari', role: 'Staf Sekretariat', email: 's@kavoro.test' };
 const NO_UPDATE = { update_available: false };

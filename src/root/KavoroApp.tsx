@@ -1,12 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Platform } from 'react-native';
 
 import { createMobileApi } from '../api/createMobileApi';
 import { TOKEN_KEY, type MobileApi, type User, type VersionInfo } from '../api/MobileApi';
 import { currentUser } from '../api/session';
 import { wantsUpdatePrompt } from '../api/version';
+import type { SignedInProps } from '../components/session';
 import { AppProviders } from './AppProviders';
-import { SignedInNavigator } from './SignedInNavigator';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -14,6 +22,27 @@ import { prepareWebPage } from './webPage';
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
   prepareWebPage({ document, console });
+}
+
+type SignedInView = ComponentType<SignedInProps>;
+
+let signedInView: Promise<SignedInView> | null = null;
+
+/**
+ * The signed-in frame with every page behind it. A browser fetches it as a
+ * file of its own, so the login screen, the first screen of most visits,
+ * waits for none of it; in a phone's bundle it is at hand at once. A failed
+ * fetch is tried again at the next call.
+ */
+function loadSignedInView(): Promise<SignedInView> {
+  signedInView ??= import('./SignedInNavigator').then(
+    (module) => module.SignedInNavigator,
+    (error: unknown) => {
+      signedInView = null;
+      throw error;
+    },
+  );
+  return signedInView;
 }
 
 interface RootState {
@@ -40,6 +69,7 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
     versionInfo: null,
   });
   const [promptOpen, setPromptOpen] = useState(false);
+  const [SignedIn, setSignedIn] = useState<SignedInView | null>(null);
   const mounted = useRef(true);
 
   const _showVersionDialogIfNeeded = useCallback((versionInfo: VersionInfo | null) => {
@@ -50,22 +80,37 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
     });
   }, []);
 
-  useEffect(() => {
+  // Before the splash is painted: the version check is then on its way while
+  // the browser paints, instead of starting a frame later.
+  useLayoutEffect(() => {
     mounted.current = true;
     const _boot = async () => {
       // Beside the start-up steps, not one of them: nothing waits for it.
       api.removeUnfinishedDownloads().catch(() => undefined);
       const versionInfo = await api.checkVersion();
       let user: User | null = null;
+      let view: SignedInView | null = null;
       try {
         const token = await api.token();
-        if (token !== null) user = await currentUser(api);
+        if (token !== null) {
+          // Fetched while /me is under way.
+          const viewLoad = loadSignedInView();
+          viewLoad.catch(() => {});
+          user = await currentUser(api);
+          if (user !== null) view = await viewLoad;
+        }
       } catch {
-        // A store that cannot be read leaves the user signed out.
+        // A store that cannot be read, or a signed-in view that cannot be
+        // fetched, leaves the user at the login screen.
         user = null;
       }
       if (!mounted.current) return;
-      setState({ booting: false, loggedIn: user !== null, user, versionInfo });
+      // The first screen is drawn in slices that leave the browser free to
+      // answer in between; the splash stays until it is complete.
+      startTransition(() => {
+        if (view) setSignedIn(() => view);
+        setState({ booting: false, loggedIn: user !== null, user, versionInfo });
+      });
       _showVersionDialogIfNeeded(versionInfo);
     };
     _boot();
@@ -77,6 +122,21 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   const _onLoggedIn = useCallback((user: User) => {
     setState((previous) => ({ ...previous, user, loggedIn: true }));
   }, []);
+
+  // Signed in without the view at hand: fetch it, behind the splash. Should
+  // it not come, the login screen returns and the next sign-in tries again.
+  const wantsView = state.loggedIn && SignedIn === null;
+  useEffect(() => {
+    if (!wantsView) return;
+    loadSignedInView().then(
+      (view) => {
+        if (mounted.current) setSignedIn(() => view);
+      },
+      () => {
+        if (mounted.current) setState((previous) => ({ ...previous, loggedIn: false }));
+      },
+    );
+  }, [wantsView]);
 
   const _logout = useCallback(async () => {
     try {
@@ -95,7 +155,11 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   let screen;
   if (state.booting) screen = <SplashScreen />;
   else if (state.loggedIn && state.user)
-    screen = <SignedInNavigator api={api} user={state.user} onLogout={_logout} />;
+    screen = SignedIn ? (
+      <SignedIn api={api} user={state.user} onLogout={_logout} />
+    ) : (
+      <SplashScreen />
+    );
   else screen = <LoginScreen api={api} onLoggedIn={_onLoggedIn} />;
 
   return (

@@ -1,0 +1,244 @@
+// The one way the app is exported: `npm run build:web`, `npm run build:android`,
+// `npm start` and `npm run e2e` all come through here. It exports with the
+// address it is given, then reads the bundle back to show (and check) which
+// address went in: Expo inlines EXPO_PUBLIC_* at build time, so a wrong value
+// there sends every request of that build to the wrong server.
+//
+//   npx tsx scripts/build.ts web|android [--output-dir DIR]   (default dist/<platform>)
+//
+// EXPO_PUBLIC_API_BASE_URL (from the environment or the .env files, as Expo
+// reads them) is the address baked in; unset or empty bakes none.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { parseProjectEnv } from '@expo/env';
+
+export type Platform = 'web' | 'android';
+
+const projectRoot = path.resolve(__dirname, '..');
+
+export interface BuildOptions {
+  platform: Platform;
+  outputDir: string;
+  /** The address to bake in ('' for none); undefined takes the environment's. */
+  apiBaseUrl?: string;
+  /** Source maps next to the bundles (the bundle checks read them; default: yes). */
+  sourceMaps?: boolean;
+  /** Compressed copies next to the web files (default: yes). */
+  precompress?: boolean;
+  /** Extra environment for the Expo CLI. */
+  env?: NodeJS.ProcessEnv;
+  /** Keep the Expo CLI's own output off the console. */
+  quiet?: boolean;
+}
+
+export interface BuildResult {
+  outputDir: string;
+  /** The address the bundle holds, '' when it holds none. */
+  apiBaseUrl: string;
+}
+
+/** Environment of an export: offline, no telemetry, tree shaking on. */
+export function exportEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    ...extra,
+  };
+}
+
+/** The address Expo will inline: the environment's, else the .env files'. */
+export function addressFor(env: NodeJS.ProcessEnv, root = projectRoot): string {
+  const fromShell = env.EXPO_PUBLIC_API_BASE_URL;
+  if (fromShell !== undefined) return fromShell.trim();
+  const fromFiles = parseProjectEnv(root, {
+    mode: 'production',
+    silent: true,
+    systemEnv: env,
+  }).env.EXPO_PUBLIC_API_BASE_URL;
+  return (fromFiles ?? '').trim();
+}
+
+function readJsString(text: string, start: number): string | null {
+  const quote = text[start];
+  if (quote !== "'" && quote !== '"' && quote !== '`') return null;
+  let value = '';
+  for (let i = start + 1; i < text.length; i++) {
+    const char = text[i];
+    if (char === quote) return value;
+    if (quote === '`' && char === '$' && text[i + 1] === '{') return null;
+    if (char === '\\') {
+      const next = text[++i];
+      if (next === 'u' || next === 'x') {
+        const length = next === 'u' ? 4 : 2;
+        value += String.fromCharCode(parseInt(text.slice(i + 1, i + 1 + length), 16));
+        i += length;
+      } else {
+        value += ({ n: '\n', t: '\t', r: '\r' } as Record<string, string>)[next] ?? next;
+      }
+    } else {
+      value += char;
+    }
+  }
+  return null;
+}
+
+/**
+ * The API address inlined in a minified web bundle: the literal of the
+ * build-settings object's `apiBaseUrl`. Throws when the bundle holds none or
+ * several different ones, so a change of that module cannot go unnoticed.
+ */
+export function bakedAddressIn(bundle: string): string {
+  const found = new Set<string>();
+  for (const match of bundle.matchAll(/[{,]apiBaseUrl:/g)) {
+    const literal = readJsString(bundle, match.index + match[0].length);
+    if (literal !== null) found.add(literal.trim());
+  }
+  if (found.size !== 1) {
+    throw new Error(
+      found.size === 0
+        ? 'The bundle holds no literal apiBaseUrl: the build settings module has changed shape.'
+        : `The bundle holds several API addresses: ${[...found].join(', ')}`,
+    );
+  }
+  return [...found][0];
+}
+
+function filesIn(dir: string, extension: string): string[] {
+  try {
+    return readdirSync(dir)
+      .filter((name) => name.endsWith(extension))
+      .map((name) => path.join(dir, name));
+  } catch {
+    return [];
+  }
+}
+
+/** Reads the address back from an export and checks it is the one wanted. */
+export function checkBakedAddress(platform: Platform, outputDir: string, wanted: string): string {
+  const bundleDir = path.join(outputDir, '_expo', 'static', 'js', platform);
+  if (platform === 'web') {
+    const found = new Set(
+      filesIn(bundleDir, '.js')
+        .map((file) => readFileSync(file, 'utf8'))
+        .filter((text) => /[{,]apiBaseUrl:/.test(text))
+        .map(bakedAddressIn),
+    );
+    if (found.size !== 1) {
+      throw new Error(
+        `Expected one API address in the web bundles, found: ${[...found].join(', ')}`,
+      );
+    }
+    const baked = [...found][0];
+    if (baked !== wanted) {
+      throw new Error(`The web bundle holds "${baked}" but the build was given "${wanted}".`);
+    }
+    return baked;
+  }
+  // Hermes bytecode keeps its strings as plain bytes.
+  const bundles = filesIn(bundleDir, '.hbc');
+  if (bundles.length === 0) throw new Error(`No Hermes bundle in ${bundleDir}`);
+  if (wanted !== '') {
+    const needle = Buffer.from(wanted, 'utf8');
+    if (!bundles.some((file) => readFileSync(file).includes(needle))) {
+      throw new Error(`The Android bundle does not hold the address "${wanted}".`);
+    }
+  }
+  return wanted;
+}
+
+const PRECOMPRESSED = /\.(js|css|html|json|svg|ttf|otf|ico|txt|wasm)$/;
+
+/**
+ * Leaves a brotli (.br) and a gzip (.gz) copy, at their strongest, next to
+ * every text-like file of a web export, for a server to send as they are.
+ * Source maps are left to the server: few ever ask for them.
+ */
+export function precompress(dir: string): number {
+  let count = 0;
+  for (const name of readdirSync(dir)) {
+    const file = path.join(dir, name);
+    const info = statSync(file);
+    if (info.isDirectory()) {
+      count += precompress(file);
+    } else if (PRECOMPRESSED.test(name) && info.size >= 1024) {
+      const bytes = readFileSync(file);
+      writeFileSync(
+        `${file}.br`,
+        brotliCompressSync(bytes, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+          },
+        }),
+      );
+      writeFileSync(`${file}.gz`, gzipSync(bytes, { level: zlib.Z_BEST_COMPRESSION }));
+      count++;
+    }
+  }
+  return count;
+}
+
+export function describeAddress(platform: Platform, address: string): string {
+  if (address !== '') return address;
+  return platform === 'web'
+    ? 'none (the app talks to the server that serves it, at its own origin + /api/mobile)'
+    : 'none (the app uses its built-in default server until one is stored)';
+}
+
+/** Exports the app for one platform and returns the address its bundle holds. */
+export function buildApp(options: BuildOptions): BuildResult {
+  const extra: NodeJS.ProcessEnv = { ...options.env };
+  if (options.apiBaseUrl !== undefined) extra.EXPO_PUBLIC_API_BASE_URL = options.apiBaseUrl;
+  const env = exportEnv(extra);
+  const wanted = addressFor(env);
+  const args = ['expo', 'export', '-p', options.platform, '--output-dir', options.outputDir];
+  if (options.sourceMaps !== false) args.push('--source-maps');
+  const result = spawnSync('npx', args, {
+    cwd: projectRoot,
+    stdio: options.quiet ? 'pipe' : 'inherit',
+    env,
+    encoding: 'utf8',
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    const output = options.quiet ? `\n${result.stdout}\n${result.stderr}` : '';
+    throw new Error(`The ${options.platform} build failed (exit code ${result.status}).${output}`);
+  }
+  const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
+  if (options.platform === 'web' && options.precompress !== false) precompress(options.outputDir);
+  return { outputDir: options.outputDir, apiBaseUrl };
+}
+
+export function printBakedAddress(platform: Platform, address: string): void {
+  console.log(
+    `\nAPI address baked into the ${platform} build: ${describeAddress(platform, address)}\n`,
+  );
+}
+
+function main(): void {
+  const [platform, ...rest] = process.argv.slice(2);
+  const flag = rest.indexOf('--output-dir');
+  const given = flag === -1 ? rest[0] : rest[flag + 1];
+  if ((platform !== 'web' && platform !== 'android') || (flag !== -1 && !given)) {
+    console.error('Usage: tsx scripts/build.ts web|android [--output-dir DIR]');
+    process.exit(2);
+  }
+  const outputDir = path.resolve(given ?? path.join(projectRoot, 'dist', platform));
+  const { apiBaseUrl } = buildApp({ platform, outputDir });
+  printBakedAddress(platform, apiBaseUrl);
+}
+
+if (require.main === module) {
+  try {
+    main();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
