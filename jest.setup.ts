@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { configure } from '@testing-library/react-native';
 
 import { isPaperAnimationWarning } from './src/testing/consoleNoise';
-import { warmUp } from './src/testing/warmUp';
 
 // Device facilities are replaced by their in-memory fakes in every test.
 jest.mock('./src/platform/linking', () => jest.requireActual('./src/platform/linking/fake'));
@@ -25,9 +24,16 @@ beforeAll(() => MaterialIcons.loadFont());
 // The first drawing in a test process loads, and on a fresh checkout
 // compiles, most of React Native and Paper: many seconds on a busy machine.
 // Files that draw screens pay that once, here, under a limit of its own, so
-// that every test keeps the default limit that catches a real hang.
+// that every test keeps its own limit. Loaded only here, so that the file's
+// own jest.mock calls apply to what it draws.
 const WARM_UP_LIMIT_MS = 120_000;
-if (expect.getState().testPath?.endsWith('.tsx')) beforeAll(warmUp, WARM_UP_LIMIT_MS);
+if (expect.getState().testPath?.endsWith('.tsx')) {
+  beforeAll(
+    () =>
+      jest.requireActual<typeof import('./src/testing/warmUp')>('./src/testing/warmUp').warmUp(),
+    WARM_UP_LIMIT_MS,
+  );
+}
 
 // A test here takes well under a second; on a machine busy with other builds
 // it runs several times slower. These limits leave room for that and still

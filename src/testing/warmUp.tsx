@@ -95,6 +95,6 @@ export async function warmUp() {
       </NavigationContainer>
     </Providers>,
   );
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await act(async () => {});
   cleanup();
 }
