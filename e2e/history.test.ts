@@ -226,24 +226,34 @@ describe("the browser's Back button on the forms over the shell", () => {
     });
   }
 
-  test('closes the date picker first and keeps the date; the next Back closes the SK form', async () => {
-    const { page } = app;
-    await skPage.open(page);
-    await skPage.openForm(page);
-    const shown = await skForm.dateEntry(page).innerText();
-    await skDatePicker.open(page);
-    const year = new Date().getFullYear();
-    await page.getByTestId(new RegExp(`^react-native-paper-dates-day-${year}-\\d+-1$`)).click();
-    await browserBack(page);
-    await skDatePicker.root(page).waitFor({ state: 'detached' });
-    await skForm.waitFor(page);
-    assert.equal(await skForm.dateEntry(page).innerText(), shown);
+  // The two ways out of the date picker without a choice, in a browser.
+  const PICKER_CLOSES: [how: string, close: (page: Page) => Promise<void>][] = [
+    ['Back', browserBack],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ];
 
-    const sent = recordRequests(page);
-    await browserBack(page);
-    await page.getByTestId('sk-form').waitFor({ state: 'detached' });
-    assert.deepEqual(sent, { reads: [], changes: [] });
-  });
+  for (const [how, close] of PICKER_CLOSES) {
+    test(`${how} closes the date picker first and keeps the date; the next Back closes the SK form`, async () => {
+      const { page } = app;
+      await skPage.open(page);
+      await skPage.openForm(page);
+      const shown = await skForm.dateEntry(page).innerText();
+      await skDatePicker.open(page);
+      const year = new Date().getFullYear();
+      await page.getByTestId(new RegExp(`^react-native-paper-dates-day-${year}-\\d+-1$`)).click();
+      await close(page);
+      await skDatePicker.root(page).waitFor({ state: 'detached' });
+      await skForm.waitFor(page);
+      assert.equal(await skForm.dateEntry(page).innerText(), shown);
+
+      // The picker's history entry went with it: one Back leaves the form.
+      const sent = recordRequests(page);
+      await browserBack(page);
+      await page.getByTestId('sk-form').waitFor({ state: 'detached' });
+      await skPage.waitFor(page);
+      assert.deepEqual(sent, { reads: [], changes: [] });
+    });
+  }
 
   test('dismisses the removal dialog with no removal', async () => {
     const { page, server } = app;

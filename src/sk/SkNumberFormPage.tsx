@@ -289,7 +289,9 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   half: { flex: 1 },
   switchEntry: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 6 },
-  switchLabel: { flex: 1 },
+  // With the largest system fonts the label wraps, even inside a word, and
+  // the switch stays in the row.
+  switchLabel: { flex: 1, minWidth: 0 },
   previewCard: { marginHorizontal: 0 },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   previewTexts: { flex: 1 },
