@@ -99,8 +99,10 @@ fuzzScreen({
     fireEvent.changeText(screen.getByTestId('letter-number'), TYPED_NUMBER);
     let number = TYPED_NUMBER;
     let letterDate = isoDay(new Date());
-    // The chooser, for a record from the answer in question (the valid one has its own tests).
-    if (fuzzed) {
+    // The chooser, for unused numbers from the answer in question (the valid ones have their own tests).
+    const sameItems =
+      JSON.stringify(fuzzed?.missing_items) === JSON.stringify(VALID_NUMBERING.missing_items);
+    if (fuzzed && !sameItems) {
       fireEvent.press(screen.getByText('Nomor Kosong'));
       await flush(2);
       const items = listOrEmpty(fuzzed, 'missing_items');

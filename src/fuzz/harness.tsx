@@ -289,9 +289,10 @@ export async function runCase(entry: FuzzedScreen, answer: HttpResponse, label: 
 /**
  * A test here runs a batch of cases, each of which ends by itself (every wait
  * in it is bounded), so the test's limit grows with its batch; a case that
- * hangs still ends the test.
+ * hangs still ends the test. A case of the letter form takes about a second
+ * on a busy machine, hence three a case.
  */
-const timeoutFor = (cases: number) => 15_000 + cases * 1_000;
+const timeoutFor = (cases: number) => 15_000 + cases * 3_000;
 
 /** How many cases a screen's suite ran, for the figures. */
 export const casesRun = new Map<string, number>();
