@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogActions } from './DialogActions';
 import { useModalLayer } from './modalLayers';
-import { useBackLayer } from './pages';
+import { useBackLayer } from './backLayer';
 
 /** What a browser had focused before the dialog, to give the focus back on closing. */
 function useFocusInside(frame: RefObject<View | null>) {
