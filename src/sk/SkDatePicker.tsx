@@ -10,7 +10,7 @@ import {
 
 import { useFocusInside } from '../components/AppDialog';
 import { useModalLayer } from '../components/modalLayers';
-import { useBackLayer } from '../components/pages';
+import { useBackLayer } from '../components/backLayer';
 import { slotIcon } from './skIcons';
 
 registerTranslation('id', indonesian);
