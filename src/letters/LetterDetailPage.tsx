@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import {
   approvalSubtitle,
@@ -25,6 +25,7 @@ import { AppCard } from '../components/AppCard';
 import { AppMenu } from '../components/AppMenu';
 import { AppTooltip } from '../components/AppTooltip';
 import { CenteredProgress } from '../components/CenteredProgress';
+import { PageHeader } from '../components/PageHeader';
 import { formatDate } from '../components/formatDate';
 import { InfoLine } from '../components/InfoLine';
 import { usePageResult } from '../components/pages';
@@ -112,16 +113,7 @@ export function LetterDetailPage({
 
   return (
     <View style={styles.frame}>
-      <Appbar.Header role="banner">
-        <Appbar.Action
-          icon="arrow-back"
-          isLeading
-          accessibilityLabel="Kembali"
-          onPress={() => close(undefined)}
-          testID="back-action"
-        />
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+      <PageHeader title={title} onBack={() => close(undefined)} />
       <View style={styles.frame} role="main">
         {shown === undefined ? (
           <CenteredProgress />

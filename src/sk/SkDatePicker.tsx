@@ -11,7 +11,7 @@ import {
 import { useFocusInside } from '../components/AppDialog';
 import { useModalLayer } from '../components/modalLayers';
 import { useBackLayer } from '../components/backLayer';
-import { slotIcon } from './skIcons';
+import { paperIcon } from '../components/paperIcon';
 
 registerTranslation('id', indonesian);
 
@@ -31,9 +31,9 @@ const LABEL = 'Tanggal SK';
 // Wider than this the picker is a card over the page, else it fills the window.
 const CARD_FROM_WIDTH = 650;
 
-const CLOSE_ICON = slotIcon({ name: 'close' });
-const TYPE_ICON = slotIcon({ name: 'edit' });
-const CALENDAR_ICON = slotIcon({ name: 'calendar_today' });
+const CLOSE_ICON = paperIcon({ name: 'close' });
+const TYPE_ICON = paperIcon({ name: 'edit' });
+const CALENDAR_ICON = paperIcon({ name: 'calendar_today' });
 
 const headlineFormat = new Intl.DateTimeFormat('id', { day: 'numeric', month: 'short' });
 

@@ -5,11 +5,11 @@ import { flag, textOf, type JsonRecord } from '../api/records';
 import { BottomSheet } from '../components/BottomSheet';
 import { InfoLine } from '../components/InfoLine';
 import { skDetailLines } from './skDetailLines';
-import { slotIcon } from './skIcons';
+import { paperIcon } from '../components/paperIcon';
 
-const FILE_ICON = slotIcon({ name: 'attach_file' });
-const EDIT_ICON = slotIcon({ name: 'edit' });
-const DELETE_ICON = slotIcon({ name: 'delete_outline' });
+const FILE_ICON = paperIcon({ name: 'attach_file' });
+const EDIT_ICON = paperIcon({ name: 'edit' });
+const DELETE_ICON = paperIcon({ name: 'delete_outline' });
 
 /**
  * One SK number in a modal bottom sheet: its number, its data and what can

@@ -1,24 +1,19 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Button,
-  Switch,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { isHttpClientError, messageOr } from '../api/errors';
 import type { MobileApi } from '../api/MobileApi';
 import { flag, textOf, type JsonRecord } from '../api/records';
 import { createSkNumber, updateSkNumber } from '../api/skNumbers';
 import { isoDay } from '../api/wire';
+import { AppIcon } from '../components/AppIcon';
 import { AppCard } from '../components/AppCard';
 import { DropDownField } from '../components/DropDownField';
 import { formatDate } from '../components/formatDate';
+import { PageHeader } from '../components/PageHeader';
 import { usePageResult } from '../components/pages';
+import { paperIcon } from '../components/paperIcon';
 import { readingColumn } from '../components/ReadingColumn';
 import { SavingIcon } from '../components/SavingIcon';
 import { UploadProgressBar } from '../components/UploadProgressBar';
@@ -29,16 +24,14 @@ import type { LocalFile } from '../platform/files/types';
 import type { UploadProgress } from '../platform/http/types';
 import { fieldIcon } from './fieldIcon';
 import { SkDatePicker } from './SkDatePicker';
-import { InlineIcon, slotIcon } from './skIcons';
 import { prefillSkNumber, previewNumber, type SkFormValues } from './skNumbering';
 
 const SK_FILE_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
 const SAVE_FAILED = 'Nomor SK gagal disimpan.';
 const NOTES_LINE_HEIGHT = 24;
 
-const FILE_ICON = slotIcon({ name: 'attach_file' });
-const SAVE_ICON = slotIcon({ name: 'save' });
-const BACK_ICON = slotIcon({ name: 'arrow_back' });
+const FILE_ICON = paperIcon({ name: 'attach_file' });
+const SAVE_ICON = paperIcon({ name: 'save' });
 
 export interface SkNumberFormProps {
   api: MobileApi;
@@ -129,16 +122,10 @@ export function SkNumberFormPage({
 
   return (
     <View style={styles.frame}>
-      <Appbar.Header role="banner">
-        <Appbar.Action
-          icon={BACK_ICON}
-          isLeading
-          accessibilityLabel="Kembali"
-          onPress={() => close(undefined)}
-          testID="back-action"
-        />
-        <Appbar.Content title={editing ? 'Edit Nomor SK' : 'Tambah Nomor SK'} />
-      </Appbar.Header>
+      <PageHeader
+        title={editing ? 'Edit Nomor SK' : 'Tambah Nomor SK'}
+        onBack={() => close(undefined)}
+      />
       <ScrollView
         contentContainerStyle={[readingColumn, styles.column]}
         keyboardShouldPersistTaps="handled"
@@ -176,7 +163,7 @@ export function SkNumberFormPage({
             testID="sk-form-sequence"
           />
           <View style={[styles.half, styles.switchEntry]}>
-            <InlineIcon icon={{ name: 'event' }} color={theme.colors.onSurfaceVariant} />
+            <AppIcon icon={{ name: 'event' }} color={theme.colors.onSurfaceVariant} />
             <Text variant="bodyLarge" style={styles.switchLabel} aria-hidden>
               Tampilkan tahun
             </Text>
@@ -190,7 +177,7 @@ export function SkNumberFormPage({
         </View>
         <AppCard style={styles.previewCard}>
           <View style={styles.preview}>
-            <InlineIcon icon={{ name: 'push_pin' }} color={theme.colors.primary} />
+            <AppIcon icon={{ name: 'push_pin' }} color={theme.colors.primary} />
             <View style={styles.previewTexts}>
               <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
                 Nomor yang akan dicatat
@@ -223,7 +210,7 @@ export function SkNumberFormPage({
                 {decisionDay}
               </Text>
             </View>
-            <InlineIcon icon={{ name: 'calendar_today' }} color={theme.colors.onSurfaceVariant} />
+            <AppIcon icon={{ name: 'calendar_today' }} color={theme.colors.onSurfaceVariant} />
           </View>
         </TouchableRipple>
         <DropDownField

@@ -1,15 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { CenteredProgress } from '../components/CenteredProgress';
+import { PageHeader } from '../components/PageHeader';
 import { usePageResult, type PageParamList } from '../components/pages';
 import { useSession } from '../components/session';
 import type { SkNumberFormProps } from './SkNumberFormPage';
-import { slotIcon } from './skIcons';
-
-const BACK_ICON = slotIcon({ name: 'arrow_back' });
 
 type FormPage = ComponentType<SkNumberFormProps>;
 type RouteProps = NativeStackScreenProps<PageParamList, 'SkNumberForm'>;
@@ -50,16 +47,10 @@ export function formRoute(load: () => Promise<FormPage>) {
     if (Page) return <Page api={api} {...params} resultKey={resultKey} />;
     return (
       <View style={styles.frame}>
-        <Appbar.Header>
-          <Appbar.Action
-            icon={BACK_ICON}
-            accessibilityLabel="Kembali"
-            onPress={() => close(undefined)}
-          />
-          <Appbar.Content
-            title={params.record === undefined ? 'Tambah Nomor SK' : 'Edit Nomor SK'}
-          />
-        </Appbar.Header>
+        <PageHeader
+          title={params.record === undefined ? 'Tambah Nomor SK' : 'Edit Nomor SK'}
+          onBack={() => close(undefined)}
+        />
         <CenteredProgress />
       </View>
     );

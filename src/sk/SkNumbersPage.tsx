@@ -29,7 +29,8 @@ import { readingColumn } from '../components/ReadingColumn';
 import { useLoad } from '../components/useLoad';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
-import { InlineIcon, slotIcon } from './skIcons';
+import { AppIcon } from '../components/AppIcon';
+import { paperIcon } from '../components/paperIcon';
 import {
   ALL_STATUSES,
   gapTarget,
@@ -46,13 +47,13 @@ const FILE_SNACK_MS = 4000;
 // Room below the last row so it scrolls clear of the floating button.
 const FAB_CLEARANCE = 96;
 
-const ADD_ICON = slotIcon({ name: 'add_card' });
-const GAP_ICON = slotIcon({ name: 'tag' });
-const PDF_ICON = slotIcon({ name: 'picture_as_pdf' });
-const MENU_ICON = slotIcon({ name: 'more_vert' });
-const DETAIL_ICON = slotIcon({ name: 'info', outlined: true });
-const EDIT_ICON = slotIcon({ name: 'edit' });
-const DELETE_ICON = slotIcon({ name: 'delete_outline' });
+const ADD_ICON = paperIcon({ name: 'add_card' });
+const GAP_ICON = paperIcon({ name: 'tag' });
+const PDF_ICON = paperIcon({ name: 'picture_as_pdf' });
+const MENU_ICON = paperIcon({ name: 'more_vert' });
+const DETAIL_ICON = paperIcon({ name: 'info', outlined: true });
+const EDIT_ICON = paperIcon({ name: 'edit' });
+const DELETE_ICON = paperIcon({ name: 'delete_outline' });
 
 interface Filters {
   /** None until the first answer names a unit, or the user picks one. */
@@ -324,7 +325,7 @@ function ListHeader({
         left={fieldIcon({ name: 'search' })}
         right={
           <TextInput.Icon
-            icon={slotIcon({ name: 'arrow_forward' })}
+            icon={paperIcon({ name: 'arrow_forward' })}
             onPress={onSubmit}
             accessibilityLabel="Cari"
             testID="sk-search-submit"
@@ -407,7 +408,7 @@ function SkNumberRow({
         {/* The buttons sit beside the tappable part, not inside it. */}
         <TouchableRipple onPress={onShowDetail} style={styles.rowMain} accessibilityRole="button">
           <View style={styles.rowContent}>
-            <InlineIcon icon={{ name: 'gavel' }} color={theme.colors.onSurfaceVariant} />
+            <AppIcon icon={{ name: 'gavel' }} color={theme.colors.onSurfaceVariant} />
             <View style={styles.rowTexts}>
               <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
                 {textOf(record.number)}

@@ -1,7 +1,7 @@
 import { TextInput } from 'react-native-paper';
 
 import type { MaterialIcon } from '../components/AppIcon';
-import { slotIcon } from './skIcons';
+import { paperIcon } from '../components/paperIcon';
 
 /**
  * A text field's leading icon. Paper draws every adornment as a button; this
@@ -9,5 +9,5 @@ import { slotIcon } from './skIcons';
  * away from screen readers.
  */
 export function fieldIcon(icon: MaterialIcon) {
-  return <TextInput.Icon icon={slotIcon(icon)} aria-hidden focusable={false} tabIndex={-1} />;
+  return <TextInput.Icon icon={paperIcon(icon)} aria-hidden focusable={false} tabIndex={-1} />;
 }

@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { isHttpClientError, messageOr } from '../../api/errors';
 import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../../api/letters';
 import type { MobileApi } from '../../api/MobileApi';
 import { fetchNumbering, type MissingNumber } from '../../api/numbering';
 import { usePageResult } from '../../components/pages';
+import { PageHeader } from '../../components/PageHeader';
 import { useAwaitedDialog } from '../../components/useAwaitedDialog';
+import { paperIcon } from '../../components/paperIcon';
 import { readingColumn } from '../../components/ReadingColumn';
 import { SavingIcon } from '../../components/SavingIcon';
 import { UploadProgressBar } from '../../components/UploadProgressBar';
@@ -20,7 +22,6 @@ import { buildScannedPdf } from '../scan/buildScannedPdf';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { DirectionSelector } from './DirectionSelector';
 import { createStore } from './formStore';
-import { paperIcon } from '../../components/paperIcon';
 import {
   documentToSend,
   draftToText,
@@ -179,16 +180,7 @@ export function LetterFormPage({
 
   return (
     <View style={styles.frame}>
-      <Appbar.Header role="banner">
-        <Appbar.Action
-          icon="arrow-back"
-          isLeading
-          accessibilityLabel="Kembali"
-          onPress={() => close(undefined)}
-          testID="back-action"
-        />
-        <Appbar.Content title="Catat Surat" />
-      </Appbar.Header>
+      <PageHeader title="Catat Surat" onBack={() => close(undefined)} />
       <View style={styles.frame} role="main">
         <ScrollView
           contentContainerStyle={[readingColumn, styles.column]}
