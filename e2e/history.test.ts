@@ -57,9 +57,7 @@ describe("the browser's Back button", () => {
   before(async () => {
     app = await openApp();
     letter = incomingLetter(app.server);
-    await loginScreen.waitFor(app.page);
-    await loginScreen.signIn(app.page, HEAD_ACCOUNT.email, HEAD_ACCOUNT.password);
-    await shell.waitFor(app.page);
+    await loginScreen.signInToShell(app.page, HEAD_ACCOUNT);
   });
   after(() => app.close());
   // A fresh load for each test: the tab's history then holds the blank page and the app.
@@ -152,9 +150,7 @@ describe("the browser's Back button on the forms over the shell", () => {
 
   before(async () => {
     app = await openApp();
-    await loginScreen.waitFor(app.page);
-    await loginScreen.signIn(app.page, SECRETARIAT_ACCOUNT.email, SECRETARIAT_ACCOUNT.password);
-    await shell.waitFor(app.page);
+    await loginScreen.signInToShell(app.page, SECRETARIAT_ACCOUNT);
   });
   after(() => app.close());
   beforeEach(async () => {

@@ -94,9 +94,7 @@ describe('registering letters in the letter form, as the secretariat', () => {
   let app: AppSession;
   before(async () => {
     app = await openApp();
-    await loginScreen.waitFor(app.page);
-    await loginScreen.signIn(app.page, SECRETARIAT_ACCOUNT.email, SECRETARIAT_ACCOUNT.password);
-    await shell.waitFor(app.page);
+    await loginScreen.signInToShell(app.page, SECRETARIAT_ACCOUNT);
   });
   after(() => app.close());
   beforeEach(async () => {

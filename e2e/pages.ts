@@ -54,6 +54,12 @@ export const loginScreen = {
     await page.getByTestId('login-password').fill(password);
     await page.getByRole('button', { name: 'Masuk' }).click();
   },
+  /** From a freshly opened app to its shell, signed in as the account. */
+  async signInToShell(page: Page, account: { email: string; password: string }) {
+    await this.waitFor(page);
+    await this.signIn(page, account.email, account.password);
+    await shell.waitFor(page);
+  },
 };
 
 export type TabLabel = 'Beranda' | 'Surat' | 'Tugas' | 'SK' | 'Akun';

@@ -60,9 +60,7 @@ describe('the SK registry, as the secretariat', () => {
 
   before(async () => {
     app = await openApp();
-    await loginScreen.waitFor(app.page);
-    await loginScreen.signIn(app.page, SECRETARIAT_ACCOUNT.email, SECRETARIAT_ACCOUNT.password);
-    await shell.waitFor(app.page);
+    await loginScreen.signInToShell(app.page, SECRETARIAT_ACCOUNT);
   });
   after(() => app.close());
   beforeEach(async () => {
