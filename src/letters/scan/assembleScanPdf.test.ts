@@ -132,17 +132,36 @@ describe('assembleScanPdf orientation', () => {
 });
 
 describe('saveInPieces', () => {
-  test('writes, piece by piece, the very bytes of pdf-lib’s own save()', async () => {
-    const document = await buildScanDocument([
-      jpegOf(40, 30),
-      pngOf(64, 48),
-      withSegments(jpegOf(12, 20), exifSegment(6)),
-    ]);
-    const pieces = await saveInPieces(document);
-    const saved = await document.save();
-    const joined = concat(...pieces);
-    expect(joined.length).toBe(saved.length);
-    expect(Buffer.from(joined).equals(Buffer.from(saved))).toBe(true);
+  test.each<[string, () => Uint8Array[]]>([
+    [
+      'JPEG, PNG and a turned JPEG',
+      () => [jpegOf(40, 30), pngOf(64, 48), withSegments(jpegOf(12, 20), exifSegment(6))],
+    ],
+    // More than 50 small objects: the writer packs them into two object streams.
+    ['60 pages', () => Array.from({ length: 60 }, (_, index) => jpegOf(1 + (index % 3), 2))],
+  ])(
+    'writes, piece by piece, the very bytes of pdf-lib’s own save(): %s',
+    async (_case, images) => {
+      const document = await buildScanDocument(images());
+      const pieces = await saveInPieces(document);
+      const saved = await document.save();
+      const joined = concat(...pieces);
+      expect(joined.length).toBe(saved.length);
+      expect(Buffer.from(joined).equals(Buffer.from(saved))).toBe(true);
+    },
+  );
+
+  test('never waits for a timer, however many pages', async () => {
+    // pdf-lib's writer pauses with setTimeout every 50 objects by default:
+    // at least a millisecond each, for work that takes a fraction of that.
+    const document = await buildScanDocument(Array.from({ length: 60 }, () => jpegOf(2, 2)));
+    const setTimeoutSpy = jest.spyOn(globalThis, 'setTimeout');
+    try {
+      await saveInPieces(document);
+      expect(setTimeoutSpy).not.toHaveBeenCalled();
+    } finally {
+      setTimeoutSpy.mockRestore();
+    }
   });
 
   test('hands over the JPEG data as it is held, without copying it', async () => {

@@ -7,8 +7,10 @@ import {
   type PDFRef,
 } from 'pdf-lib';
 
-// pdf-lib's save() at its default settings.
-const OBJECTS_PER_TICK = 50;
+// The writer pauses for the event loop every so many objects (50 in save())
+// with a setTimeout, which waits a millisecond or more each time, for work
+// that takes a tenth of that per page. The count never changes a byte.
+const OBJECTS_PER_TICK = Infinity;
 
 interface Serialization {
   size: number;
