@@ -1,6 +1,7 @@
-// Two projects: screens and components in the React Native environment, and
+// Three projects: screens and components in the React Native environment;
 // everything that talks real HTTP (client against the stand-in server, the
-// server itself) in plain Node.
+// server itself) in plain Node; and the Android project that prebuild makes
+// from the app config.
 module.exports = {
   projects: [
     {
@@ -17,12 +18,18 @@ module.exports = {
     {
       displayName: 'http',
       preset: 'jest-expo/node',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/plugins/**/*.test.ts'],
     },
   ],
 };

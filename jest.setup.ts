@@ -1,4 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { configure } from '@testing-library/react-native';
+
+import { isPaperAnimationWarning } from './src/testing/consoleNoise';
 
 // Device facilities are replaced by their in-memory fakes in every test.
 jest.mock('./src/platform/linking', () => jest.requireActual('./src/platform/linking/fake'));
@@ -18,15 +21,28 @@ jest.mock(
 // and no late font update lands outside act().
 beforeAll(() => MaterialIcons.loadFont());
 
-// Paper's own animations finish on timers after a test's last act(); their
-// warnings say nothing about our code and would bury the ones that do.
+// The first drawing in a test process loads, and on a fresh checkout
+// compiles, most of React Native and Paper: many seconds on a busy machine.
+// Files that draw screens pay that once, here, under a limit of its own, so
+// that every test keeps its own limit. Loaded only here, so that the file's
+// own jest.mock calls apply to what it draws.
+const WARM_UP_LIMIT_MS = 120_000;
+if (expect.getState().testPath?.endsWith('.tsx')) {
+  beforeAll(
+    () =>
+      jest.requireActual<typeof import('./src/testing/warmUp')>('./src/testing/warmUp').warmUp(),
+    WARM_UP_LIMIT_MS,
+  );
+}
+
+// A test here takes well under a second; on a machine busy with other builds
+// it runs several times slower. These limits leave room for that and still
+// end a test that hangs.
+jest.setTimeout(10_000);
+configure({ asyncUtilTimeout: 5_000 });
+
+// Paper's animation warnings would bury the ones about our code.
 const consoleError = console.error;
 jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-  const [format, component] = args;
-  const animationWarning =
-    typeof format === 'string' &&
-    format.includes('not wrapped in act') &&
-    typeof component === 'string' &&
-    /^(Animated\(\w+\)|Menu)$/.test(component);
-  if (!animationWarning) consoleError(...args);
+  if (!isPaperAnimationWarning(args)) consoleError(...args);
 });

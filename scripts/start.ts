@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   }
   const options = { ...optionsFromEnv(), webRoot };
   const server = await startServer(options);
-  printBanner(server, webRoot);
+  printBanner(server, webRoot, options.brokenAnswers);
   if (baked !== null) printBakedAddress('web', baked);
   closeOnSignal(server);
 }

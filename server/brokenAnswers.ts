@@ -1,7 +1,8 @@
 // A mode of the stand-in server that answers the way a badly set-up server
 // might, so the server check can be seen to catch it: a few renamed fields, a
-// list where a record belongs, a file host that wants the app's token, and no
-// CORS headers anywhere.
+// list where a record belongs, a flag sent as a number, a file host that wants
+// the app's token, and no CORS headers anywhere. `npm run server` serves it
+// with KAVORO_BROKEN_ANSWERS=1.
 import { Hono, type MiddlewareHandler } from 'hono';
 
 /** Which listener an answer comes from: the main one, or the separate file host. */
@@ -34,7 +35,13 @@ const REWRITES: Record<string, Rewrite> = {
   'GET /dashboard': (body) => ({ ...body, summary: [body.summary] }),
   'GET /letters': (body) => renamedInData(body, 'subject', 'perihal'),
   'GET /dispositions': (body) => renamedInData(body, 'instruction', 'instruksi'),
-  'GET /sk-numbers': (body) => renamedInData(body, 'id', 'sk_id'),
+  'GET /sk-numbers': (body) => {
+    const broken = renamedInData(body, 'id', 'sk_id');
+    if (!isObject(body.settings)) return broken;
+    // A flag as an uncast database column gives it: 1 or 0.
+    const includeYear = body.settings.include_year ? 1 : 0;
+    return { ...broken, settings: { ...body.settings, include_year: includeYear } };
+  },
 };
 
 function withoutCors(headers: Headers): Headers {

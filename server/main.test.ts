@@ -14,3 +14,13 @@ describe('options from the environment', () => {
     expect(optionsFromEnv({ WEB_ROOT: '/srv/kavoro-web' }).webRoot).toBe('/srv/kavoro-web');
   });
 });
+
+test.each([
+  [{}, false],
+  [{ KAVORO_BROKEN_ANSWERS: '1' }, true],
+  [{ KAVORO_BROKEN_ANSWERS: 'true' }, true],
+  [{ KAVORO_BROKEN_ANSWERS: '0' }, false],
+  [{ KAVORO_BROKEN_ANSWERS: '' }, false],
+])('KAVORO_BROKEN_ANSWERS in %j: broken answers %s', (env, broken) => {
+  expect(optionsFromEnv(env).brokenAnswers).toBe(broken);
+});

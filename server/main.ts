@@ -1,6 +1,7 @@
 // `npm run server`: the stand-in server on a fixed port, configured from the
 // environment (PORT, HOST, WEB_ROOT, KAVORO_VERSION_*, KAVORO_UPDATE_REQUIRED,
-// KAVORO_DOWNLOAD_URL, KAVORO_RELEASE_NOTES, KAVORO_FILES_HOST, KAVORO_QUIET).
+// KAVORO_DOWNLOAD_URL, KAVORO_RELEASE_NOTES, KAVORO_FILES_HOST, KAVORO_QUIET,
+// KAVORO_BROKEN_ANSWERS).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -39,6 +40,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     webRoot: env.WEB_ROOT || DEFAULT_WEB_ROOT,
     version,
     log: envFlag(env.KAVORO_QUIET) ? undefined : (line) => console.log(line),
+    brokenAnswers: envFlag(env.KAVORO_BROKEN_ANSWERS) ?? false,
   };
 }
 
@@ -49,10 +51,14 @@ function webBuildNote(webRoot: string | undefined): string {
   return `  (no web build yet in ${webRoot}: npm run build:web)`;
 }
 
-export function printBanner(server: RunningServer, webRoot: string | undefined): void {
+export function printBanner(
+  server: RunningServer,
+  webRoot: string | undefined,
+  brokenAnswers = false,
+): void {
   const lines = [
     '',
-    'Kavoro stand-in server',
+    `Kavoro stand-in server${brokenAnswers ? ', serving broken answers (KAVORO_BROKEN_ANSWERS)' : ''}`,
     `  Open:      ${server.url}/${webBuildNote(webRoot)}`,
     `  API:       ${server.url}${API_PREFIX}`,
     `  File host: ${server.filesUrl}`,
@@ -76,7 +82,7 @@ export function closeOnSignal(server: RunningServer): void {
 async function main(): Promise<void> {
   const options = optionsFromEnv();
   const server = await startServer(options);
-  printBanner(server, options.webRoot);
+  printBanner(server, options.webRoot, options.brokenAnswers);
   closeOnSignal(server);
 }
 

@@ -51,7 +51,10 @@ export interface StartOptions {
   seed?: SeedOptions;
   /** Called with one line per request, e.g. console.log. */
   log?: (line: string) => void;
-  /** Serve broken answers (renamed fields, a list for a record, a file host wanting the token, no CORS), for the server check's test. */
+  /**
+   * Serve broken answers (renamed fields, a list for a record, a flag as a
+   * number, a file host wanting the token, no CORS), to try the server check on.
+   */
   brokenAnswers?: boolean;
 }
 

@@ -72,8 +72,12 @@ export function checkBrowser(run: CheckRun): void {
       webOrigin,
       `files on ${origin}`,
       (exchange) => clip(new URL(exchange.url).pathname, 60),
-      () =>
-        'the browser build cannot open these files ("Dokumen tidak dapat dibuka.", "File SK tidak dapat dibuka.")',
+      (_, refused) => {
+        const said = [...new Set(refused.map((exchange) => run.fileFailures.get(exchange.url)))]
+          .filter((failure) => failure !== undefined)
+          .map((failure) => `"${failure}"`);
+        return `the browser build cannot open ${refused.length === 1 ? 'this file' : 'these files'}${said.length > 0 ? ` (${said.join(', ')})` : ''}`;
+      },
     );
   }
   for (const download of run.files.downloads) {
@@ -94,9 +98,9 @@ function corsLines(
   webOrigin: string,
   subject: string,
   nameOf: (exchange: WireExchange) => string,
-  consequence: (names: string[]) => string,
+  consequence: (names: string[], refused: WireExchange[]) => string,
 ): void {
-  const byProblem = new Map<string, string[]>();
+  const byProblem = new Map<string, WireExchange[]>();
   let allowed = 0;
   for (const exchange of exchanges) {
     const problem = corsProblem(exchange, webOrigin);
@@ -104,13 +108,13 @@ function corsLines(
       allowed += 1;
       continue;
     }
-    byProblem.set(problem, [...(byProblem.get(problem) ?? []), nameOf(exchange)]);
+    byProblem.set(problem, [...(byProblem.get(problem) ?? []), exchange]);
   }
-  for (const [problem, names] of byProblem) {
-    const unique = [...new Set(names)];
+  for (const [problem, refused] of byProblem) {
+    const unique = [...new Set(refused.map(nameOf))];
     const listed =
       unique.slice(0, 4).join(', ') + (unique.length > 4 ? ` and ${unique.length - 4} more` : '');
-    run.fail('browser', subject, `${problem} (${listed}): ${consequence(unique)}`);
+    run.fail('browser', subject, `${problem} (${listed}): ${consequence(unique, refused)}`);
   }
   if (allowed > 0 && byProblem.size === 0) {
     run.ok(

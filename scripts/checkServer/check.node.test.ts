@@ -141,6 +141,8 @@ describe('against the stand-in server with broken answers', () => {
       ['fail', 'letter', 'document'],
       // instruction renamed
       ['warn', 'tasks', 'data[].instruction'],
+      // include_year sent as 1
+      ['warn', 'sk', 'settings.include_year'],
       // id of the SK numbers renamed
       ['fail', 'sk', 'data[].id'],
       ['warn', 'account', 'user.name'],
@@ -168,11 +170,18 @@ describe('against the stand-in server with broken answers', () => {
     expect(text('letters', 'data[].subject')[0]).toMatch(
       /^missing in all 50 letters .*: the row's first line is empty$/,
     );
+    expect(text('sk', 'settings.include_year')).toEqual([
+      '1: not true or false, so the form counts it as true: new numbers show the year',
+    ]);
     expect(text('sk', 'data[].id')[0]).toMatch(
       /^missing in all \d+ SK numbers .*: saving an edit and "Hapus" fail$/,
     );
     expect(text('letter', 'document')[0]).toMatch(
       /fetched without the token .*: answered 401, so the app shows "Dokumen tidak dapat dibuka."; it sends its token only to/,
+    );
+    // Only the letter document came from the file host: only its message is named.
+    expect(text('browser', `files on ${broken.filesUrl}`)[0]).toMatch(
+      /: the browser build cannot open this file \("Dokumen tidak dapat dibuka\."\)$/,
     );
     expect(text('browser', 'API requests').join('\n')).toContain(
       'preflight (OPTIONS): no Access-Control-Allow-Origin (POST /login, GET /me',

@@ -7,6 +7,7 @@ import {
   sniffContentType,
 } from '../../src/platform/files/contentTypes';
 import { fetchFile } from '../../src/platform/files/fetchFile';
+import { fitFileName } from '../../src/platform/files/fileNames';
 import {
   DownloadError,
   type DeviceFiles,
@@ -70,7 +71,8 @@ export class CheckFiles implements DeviceFiles {
     download.size = blob.size;
     download.bytesType = sniffContentType(head);
     download.head = new TextDecoder('utf-8', { fatal: false }).decode(head);
-    download.androidName = nameFor(download.bytesType);
+    // Android cuts a name too long for its file system, keeping the extension.
+    download.androidName = fitFileName(nameFor(download.bytesType));
     download.webName = nameFor(download.contentType);
     const file: LocalFile = { name: download.androidName, uri: '' };
     return { file, contentType: download.bytesType };
@@ -84,6 +86,8 @@ export class CheckFiles implements DeviceFiles {
     const download = [...this.downloads].reverse().find((entry) => entry.androidName === file.name);
     if (download) download.handedToViewer = true;
   }
+
+  async removeUnfinishedDownloads(): Promise<void> {}
 }
 
 export interface ViewerVerdict {

@@ -6,7 +6,8 @@ import {
   letterDocument,
   letterTitle,
 } from '../../src/api/letters';
-import { flag, isRecord, type JsonRecord, textOf, textOr } from '../../src/api/records';
+import { flag, isRecord, type JsonRecord, textOf } from '../../src/api/records';
+import { skFile } from '../../src/sk/skListAnswer';
 import { type DocumentDownload, viewerVerdict } from './checkFiles';
 import { clip, describeValue } from './fields';
 import { type CheckRun, describeNoAnswer, isLoopbackHost, millis, type ScreenId } from './run';
@@ -64,18 +65,13 @@ export async function checkDocuments(
       failure: 'File disposisi tidak dapat dibuka.',
     });
   }
-  const skFile = skRecords.find(
-    (record) => flag(record, 'has_file') && textOf(record.file_url) !== '',
-  );
-  if (skFile) {
+  const withFile = skRecords.find((record) => flag(record, 'has_file') && skFile(record));
+  if (withFile) {
     toOpen.push({
       screen: 'sk',
       subject: 'SK file',
-      what: `the file of SK ${textOf(skFile.number)}`,
-      file: {
-        url: textOf(skFile.file_url),
-        fileName: `${textOr(skFile, 'file_original_name', textOf(skFile.number))}.pdf`,
-      },
+      what: `the file of SK ${textOf(withFile.number)}`,
+      file: skFile(withFile)!,
       failure: 'File SK tidak dapat dibuka.',
     });
   }
@@ -88,6 +84,7 @@ export async function checkDocuments(
 async function openDocument(run: CheckRun, item: DocumentToOpen, baseUrl: string): Promise<void> {
   const downloadsBefore = run.files.downloads.length;
   const step = await run.step(() => run.api.openDocument(item.file.url, item.file.fileName));
+  for (const { url } of step.exchanges) run.fileFailures.set(url, item.failure);
   const download: DocumentDownload | undefined = run.files.downloads[downloadsBefore];
   const exchange = step.exchanges[step.exchanges.length - 1];
   const request = exchange ? `GET ${clip(exchange.url.replace(/\?.*$/, ''), 90)}` : undefined;

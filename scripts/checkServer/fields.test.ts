@@ -1,4 +1,14 @@
-import { date, flagRule, integer, judgeField, optionalText, text, type Rule } from './fields';
+import {
+  date,
+  flagged,
+  flagRule,
+  integer,
+  judgeField,
+  onlyWhen,
+  optionalText,
+  text,
+  type Rule,
+} from './fields';
 
 const letters = (...records: Record<string, unknown>[]) => ({
   path: 'data[]',
@@ -63,6 +73,17 @@ describe('one field over every record of an answer', () => {
       [{ has_document: 1 }],
       'warn',
       '1: counts as false: "Buka Dokumen" is not offered',
+    ],
+    [
+      'a rule for some records counts only those',
+      onlyWhen(
+        optionalText('file_name', 'the file name', 'the file is named after the number'),
+        flagged('has_file'),
+        'with a file',
+      ),
+      [{ has_file: true, file_name: 'a.pdf' }, { has_file: true, file_name: null }, { id: 3 }],
+      'ok',
+      'the file name; absent in 1 of 2 letters with a file, where the file is named after the number',
     ],
     [
       'an id that is text',

@@ -11,8 +11,7 @@ import {
   textOr,
   type JsonRecord,
 } from '../../src/api/records';
-import { formatDate, parseIsoDate } from '../../src/components/formatDate';
-import { strPadSequence } from '../../src/components/strPadSequence';
+import { formatDate } from '../../src/components/formatDate';
 
 export type Level = 'ok' | 'warn' | 'fail' | 'skip';
 
@@ -34,15 +33,19 @@ export interface Sample {
   label?: (record: JsonRecord, index: number) => string;
 }
 
-/** One record's outcome under a rule. */
-type Outcome =
+/**
+ * One record's outcome under a rule. `shows`, when given, says for this
+ * record what the screen shows or does instead, in place of the rule's
+ * `consequence`.
+ */
+export type Outcome =
   | { kind: 'ok' }
   /** Absent where the screen has a planned fallback. */
   | { kind: 'fallback'; missingKey: boolean }
-  /** Something the screen shows other than meant; `shows` says what. */
-  | { kind: 'odd'; value: string }
+  /** Something the screen shows other than meant. */
+  | { kind: 'odd'; value: string; shows?: string }
   /** An action that cannot be done with it. */
-  | { kind: 'broken'; value: string };
+  | { kind: 'broken'; value: string; shows?: string };
 
 export interface Rule {
   key: string;
@@ -79,7 +82,8 @@ export function clip(text: string, length = 60): string {
   return flat.length > length ? `${flat.slice(0, length - 1)}…` : flat;
 }
 
-const isTextKind = (value: unknown) => typeof value === 'string' || typeof value === 'number';
+export const isTextKind = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number';
 
 /** A value shown as text, with no fallback: the screen counts on it. */
 export function text(key: string, use: string, whenAbsent: string): Rule {
@@ -192,60 +196,6 @@ export function pathId(key: string, use: string, whenNot: string): Rule {
   };
 }
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-/** A whole number, sent as a JSON integer or its text. */
-export function wholeNumber(key: string, use: string, whenNot: string, fallback?: string): Rule {
-  return {
-    key,
-    use,
-    fallback,
-    consequence: whenNot,
-    judge(record) {
-      const value = record[key];
-      if (isAbsent(value) && fallback !== undefined) {
-        return { kind: 'fallback', missingKey: !(key in record) };
-      }
-      const ok =
-        (typeof value === 'number' && Number.isInteger(value)) ||
-        (typeof value === 'string' && WHOLE_NUMBER.test(value.trim()));
-      return ok ? { kind: 'ok' } : { kind: 'odd', value: describeValue(value) };
-    },
-  };
-}
-
-/** A sequence shown padded to three digits; anything but a whole number shows "000". */
-export function sequence(key: string, use: string): Rule {
-  return {
-    key,
-    use,
-    consequence: `${use} shows "000"`,
-    judge(record) {
-      const value = record[key];
-      const padded = strPadSequence(value);
-      const zero = textOf(value).trim().replace(/^[+-]/, '');
-      if (padded === '000' && !/^0+$/.test(zero))
-        return { kind: 'odd', value: describeValue(value) };
-      return { kind: 'ok' };
-    },
-  };
-}
-
-/** An optional date the form takes over when it can read it. */
-export function optionalIsoDate(key: string, use: string, whenUnreadable: string): Rule {
-  return {
-    key,
-    use,
-    fallback: whenUnreadable,
-    consequence: whenUnreadable,
-    judge(record) {
-      const value = record[key];
-      if (isAbsent(value)) return { kind: 'fallback', missingKey: !(key in record) };
-      return parseIsoDate(value) ? { kind: 'ok' } : { kind: 'odd', value: describeValue(value) };
-    },
-  };
-}
-
 /** A word the screen compares exactly (a letter's direction). */
 export function word(key: string, words: readonly string[], use: string, otherwise: string): Rule {
   return {
@@ -283,28 +233,26 @@ export function judgeField(sample: Sample, rule: Rule): Finding {
     .map((record, index) => ({ record, index }))
     .filter(({ record }) => rule.appliesTo?.(record) ?? true);
   const total = judged.length;
+  // "SK numbers with a file": counts name the records the rule was judged on.
+  const noun = rule.appliesWhere ? `${sample.noun} ${rule.appliesWhere}` : sample.noun;
   const outcomes = judged.map(({ record, index }) => ({
     outcome: rule.judge(record),
     name: label(record, index),
   }));
   const first = (kind: Outcome['kind']) => outcomes.filter((entry) => entry.outcome.kind === kind);
 
-  const broken = first('broken');
-  if (broken.length > 0) {
-    const example = broken[0];
+  for (const [kind, level] of [
+    ['broken', 'fail'],
+    ['odd', 'warn'],
+  ] as const) {
+    const found = first(kind);
+    if (found.length === 0) continue;
+    const { outcome, name } = found[0];
+    const { value, shows } = outcome as { value: string; shows?: string };
     return {
-      level: 'fail',
+      level,
       subject,
-      text: `${(example.outcome as { value: string }).value}${countOf(broken.length, total, sample.noun)}${total > 1 ? ` (first: ${example.name})` : ''}: ${rule.consequence}`,
-    };
-  }
-  const odd = first('odd');
-  if (odd.length > 0) {
-    const example = odd[0];
-    return {
-      level: 'warn',
-      subject,
-      text: `${(example.outcome as { value: string }).value}${countOf(odd.length, total, sample.noun)}${total > 1 ? ` (first: ${example.name})` : ''}: ${rule.consequence}`,
+      text: `${value}${countOf(found.length, total, noun)}${total > 1 ? ` (first: ${name})` : ''}: ${shows ?? rule.consequence}`,
     };
   }
   const fallbacks = first('fallback');
@@ -316,13 +264,13 @@ export function judgeField(sample: Sample, rule: Rule): Finding {
       return {
         level: 'warn',
         subject,
-        text: `never sent${total > 1 ? ` (missing from all ${total} ${sample.noun})` : ''}: ${rule.fallback}`,
+        text: `never sent${total > 1 ? ` (missing from all ${total} ${noun})` : ''}: ${rule.fallback}`,
       };
     }
     return {
       level: 'ok',
       subject,
-      text: `${rule.use}; absent${countOf(fallbacks.length, total, sample.noun)}, where ${rule.fallback}`,
+      text: `${rule.use}; absent${countOf(fallbacks.length, total, noun)}, where ${rule.fallback}`,
     };
   }
   if (total === 0) {
@@ -335,7 +283,7 @@ export function judgeField(sample: Sample, rule: Rule): Finding {
   return {
     level: 'ok',
     subject,
-    text: total === 1 ? rule.use : `${rule.use}, in all ${total} ${sample.noun}`,
+    text: total === 1 ? rule.use : `${rule.use}, in all ${total} ${noun}`,
   };
 }
 

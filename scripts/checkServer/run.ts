@@ -230,6 +230,8 @@ export class CheckRun {
   readonly lines: ReportLine[] = [];
   readonly wire: Wire;
   readonly files: CheckFiles;
+  /** What the screen says when a file fetched from this address cannot be opened. */
+  readonly fileFailures = new Map<string, string>();
   readonly api: CheckApi;
   readonly timeoutMs: number;
   readonly apiUrl: string;

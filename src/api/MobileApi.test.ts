@@ -160,6 +160,9 @@ describe('answers and failures', () => {
     ['a numeric message', json(500, { message: 42 }), '42'],
     ['a null message', json(500, { message: null }), 'Gagal.'],
     ['no message', json(500, { error: 'x' }), 'Gagal.'],
+    // An empty bar would tell the user nothing.
+    ['an empty message', json(422, { message: '' }), 'Gagal.'],
+    ['a message of spaces only', json(422, { message: ' \n ' }), 'Gagal.'],
     ['a list body', json(500, [{ message: 'x' }]), 'Gagal.'],
     ['an HTML page', text(502, '<html>Bad gateway</html>'), 'Gagal.'],
   ])('an error answer with %s shows %j', async (_case, answer, shown) => {

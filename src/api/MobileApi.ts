@@ -31,6 +31,8 @@ export interface MobileApiDeps {
   settings: BuildSettings;
   /** Temporary directory and viewer, for documents; only needed by `openDocument`. */
   files?: DeviceFiles;
+  /** How long to wait for a sign of life from the server; 20 seconds unless a test says otherwise. */
+  connectTimeoutMs?: number;
 }
 
 const JSON_CONTENT_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
@@ -61,6 +63,7 @@ export class MobileApi {
   private readonly packageInfo: PackageInfoSource;
   readonly settings: BuildSettings;
   private readonly files?: DeviceFiles;
+  private readonly connectTimeoutMs: number;
 
   constructor(deps: MobileApiDeps) {
     this.storage = deps.store;
@@ -68,6 +71,7 @@ export class MobileApi {
     this.packageInfo = deps.packageInfo;
     this.settings = deps.settings;
     this.files = deps.files;
+    this.connectTimeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   }
 
   token(): Promise<string | null> {
@@ -109,6 +113,7 @@ export class MobileApi {
     if (auth && token !== null) headers.Authorization = `Bearer ${token}`;
     const baseUrl = await this.baseUrl();
     const transport = this.transport;
+    const connectTimeoutMs = this.connectTimeoutMs;
     return {
       baseUrl,
       headers,
@@ -127,7 +132,7 @@ export class MobileApi {
             url,
             headers,
             body: options.body,
-            connectTimeoutMs: CONNECT_TIMEOUT_MS,
+            connectTimeoutMs,
             onUploadProgress: options.onUploadProgress,
           });
         } catch (error) {
@@ -217,13 +222,18 @@ export class MobileApi {
     return resolveDocumentAddress(url, await this.baseUrl());
   }
 
+  /** Removes what downloads left behind when an earlier run was ended in the middle of them. */
+  async removeUnfinishedDownloads(): Promise<void> {
+    await this.files?.removeUnfinishedDownloads();
+  }
+
   /** Downloads a server-given file and hands it to the system's viewer. */
   async openDocument(url: string, fileName: string): Promise<void> {
     const client = await this._client();
     if (!this.files) throw new Error('No file facility to open documents with');
     await openDocumentWith(
       this.files,
-      { baseUrl: client.baseUrl, headers: client.headers, connectTimeoutMs: CONNECT_TIMEOUT_MS },
+      { baseUrl: client.baseUrl, headers: client.headers, connectTimeoutMs: this.connectTimeoutMs },
       url,
       fileName,
     );

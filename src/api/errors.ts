@@ -24,12 +24,17 @@ export function isHttpClientError(error: unknown): error is HttpClientError {
   return error instanceof HttpClientError;
 }
 
-/** The server's `message` of an error answer that is a JSON object carrying one. */
+/**
+ * The server's `message` of an error answer that is a JSON object carrying
+ * one. A message with nothing to read counts as none: an empty snackbar
+ * would tell the user nothing.
+ */
 export function serverMessage(error: unknown): string | undefined {
   if (!isHttpClientError(error) || !error.response) return undefined;
   const body = error.response.data;
   if (!isRecord(body) || isAbsent(body.message)) return undefined;
-  return textOf(body.message);
+  const message = textOf(body.message);
+  return message.trim() === '' ? undefined : message;
 }
 
 /** What a reporting action shows: the server's `message`, or its own sentence. */

@@ -265,6 +265,16 @@ describe('DispositionDialog failures', () => {
     ],
     ['a JSON error without a message', () => json(422, { errors: {} }), 'Disposisi gagal dikirim.'],
     [
+      'a file too large for the server',
+      () => json(413, { message: 'Ukuran permintaan terlalu besar.' }),
+      'Ukuran permintaan terlalu besar.',
+    ],
+    [
+      'a file too large for a proxy in front of it',
+      () => text(413, '<html><head><title>413 Request Entity Too Large</title></head></html>'),
+      'Disposisi gagal dikirim.',
+    ],
+    [
       "the server's message",
       () => json(422, { message: 'Instruksi wajib diisi.' }),
       'Instruksi wajib diisi.',

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { MobileApi, TOKEN_KEY } from '../api/MobileApi';
 import { fakeBuildSettings } from '../platform/buildSettings/fake';
+import { FakeFiles } from '../platform/files/fake';
 import { FakeTransport, json, text, type FakeHandler } from '../platform/http/fake';
 import { TransportError, type HttpRequest } from '../platform/http/types';
 import { openedUrls } from '../platform/linking/fake';
@@ -83,6 +84,35 @@ describe('start-up', () => {
     expect(await screen.findByText('Kavoro Orvela')).toBeTruthy();
     expect(store.values.get(TOKEN_KEY)).toBe('kept');
     expect(screen.queryByText('Update tersedia')).toBeNull();
+  });
+});
+
+describe('files left by an earlier run', () => {
+  function startWith(files: FakeFiles) {
+    const api = new MobileApi({
+      store: new FakeSecureStore(),
+      transport: new FakeTransport(() => json(200, NO_UPDATE)),
+      packageInfo: fakePackageInfo(),
+      settings: fakeBuildSettings(),
+      files,
+    });
+    render(<KavoroApp createApi={() => api} />);
+  }
+
+  it('removes half-downloaded files at start-up and keeps finished ones', async () => {
+    const files = new FakeFiles();
+    await files.writeTempFile('surat.pdf', new Uint8Array([1]));
+    await files.writeTempFile('surat.pdf.m5x1k2ab-1.partial', new Uint8Array([2]));
+    startWith(files);
+    expect(await screen.findByText('Kavoro Orvela')).toBeTruthy();
+    expect([...files.stored.keys()]).toEqual(['surat.pdf']);
+  });
+
+  it('starts all the same when the clean-up fails', async () => {
+    const files = new FakeFiles();
+    files.removeUnfinishedDownloads = () => Promise.reject(new Error('EACCES'));
+    startWith(files);
+    expect(await screen.findByText('Kavoro Orvela')).toBeTruthy();
   });
 });
 

@@ -85,6 +85,8 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   useLayoutEffect(() => {
     mounted.current = true;
     const _boot = async () => {
+      // Beside the start-up steps, not one of them: nothing waits for it.
+      api.removeUnfinishedDownloads().catch(() => undefined);
       const versionInfo = await api.checkVersion();
       let user: User | null = null;
       let view: SignedInView | null = null;

@@ -1,31 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { flag, isAbsent, textOf, textOr, textOrDash, type JsonRecord } from '../api/records';
+import { flag, textOf, type JsonRecord } from '../api/records';
 import { BottomSheet } from '../components/BottomSheet';
-import { formatDate } from '../components/formatDate';
 import { InfoLine } from '../components/InfoLine';
+import { skDetailLines } from './skDetailLines';
 import { slotIcon } from './skIcons';
 
 const FILE_ICON = slotIcon({ name: 'attach_file' });
 const EDIT_ICON = slotIcon({ name: 'edit' });
 const DELETE_ICON = slotIcon({ name: 'delete_outline' });
-
-/** The label and value lines of an SK number, in the order the sheet shows them. */
-export function skDetailLines(record: JsonRecord): [label: string, value: string][] {
-  const lines: [string, string][] = [
-    ['Kode klasifikasi', textOr(record, 'classification_code', 'SK')],
-    ['Unit', textOf(record.unit_code)],
-    ['Tahun', textOf(record.year)],
-    ['Judul', textOf(record.title)],
-    ['Tanggal SK', formatDate(record.decision_date)],
-    ['Pencatat', textOrDash(record, 'creator_name')],
-  ];
-  if (!isAbsent(record.notes) && textOf(record.notes) !== '') {
-    lines.push(['Catatan', textOf(record.notes)]);
-  }
-  return lines;
-}
 
 /**
  * One SK number in a modal bottom sheet: its number, its data and what can

@@ -29,18 +29,16 @@ import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
 import { InlineIcon, slotIcon } from './skIcons';
 import {
+  ALL_STATUSES,
   gapTarget,
   MAX_GAP_CHIPS,
   readSkList,
   settingsUnit,
-  skFileName,
+  skFile,
   type SkListView,
 } from './skListAnswer';
 import { SkNumberDetailSheet } from './SkNumberDetailSheet';
 import { fieldIcon } from './fieldIcon';
-
-/** The status entry that stands for every status; sent as it is. */
-export const ALL_STATUSES = 'Semua';
 
 const FILE_SNACK_MS = 4000;
 // Room below the last row so it scrolls clear of the floating button.
@@ -155,10 +153,10 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   const _closeDetail = () => setDetail((shown) => ({ ...shown, visible: false }));
 
   const _openFile = async (record: JsonRecord) => {
-    const url = textOf(record.file_url);
-    if (url === '') return;
+    const file = skFile(record);
+    if (file === null) return;
     try {
-      await api.openDocument(url, skFileName(record));
+      await api.openDocument(file.url, file.fileName);
     } catch {
       snack('File SK tidak dapat dibuka.', FILE_SNACK_MS);
     }

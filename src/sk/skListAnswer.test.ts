@@ -1,4 +1,4 @@
-import { gapTarget, readSkList, settingsUnit, skFileName } from './skListAnswer';
+import { gapTarget, readSkList, settingsUnit, skFile, skFileName } from './skListAnswer';
 
 describe('skFileName', () => {
   test.each([
@@ -17,6 +17,20 @@ describe('skFileName', () => {
     ['a numeric name as text', { file_original_name: 42 }, '42.pdf'],
   ])('%s', (_, record, name) => {
     expect(skFileName(record)).toBe(name);
+  });
+});
+
+describe('skFile', () => {
+  test.each([
+    [
+      'an address, under the file name',
+      { file_url: '/storage/sk/7.pdf', number: 'SK/007' },
+      { url: '/storage/sk/7.pdf', fileName: 'SK/007.pdf' },
+    ],
+    ['no address: nothing to open', { file_url: null, has_file: true, number: 'SK/007' }, null],
+    ['an empty address: the same', { file_url: '', number: 'SK/007' }, null],
+  ])('%s', (_, record, file) => {
+    expect(skFile(record)).toEqual(file);
   });
 });
 

@@ -1,4 +1,8 @@
+import type { FileToOpen } from '../api/letters';
 import { isAbsent, isRecord, listOrEmpty, textOf, textOr, type JsonRecord } from '../api/records';
+
+/** The status entry that stands for every status; sent as it is. */
+export const ALL_STATUSES = 'Semua';
 
 /** Gaps beyond this many are not offered. */
 export const MAX_GAP_CHIPS = 8;
@@ -54,4 +58,10 @@ export function gapTarget(gap: JsonRecord): { sequence?: number } | null {
  */
 export function skFileName(record: JsonRecord): string {
   return `${textOr(record, 'file_original_name', textOf(record.number))}.pdf`;
+}
+
+/** An SK number's file as it is opened; null when the record names no address. */
+export function skFile(record: JsonRecord): FileToOpen | null {
+  const url = textOf(record.file_url);
+  return url === '' ? null : { url, fileName: skFileName(record) };
 }

@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configure } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import type { PageParamList } from '../components/pages';
@@ -10,10 +9,6 @@ import { renderWithProviders } from './render';
 type PageName = Exclude<keyof PageParamList, 'Home'>;
 
 const Stack = createNativeStackNavigator<PageParamList>();
-
-// The first page drawn in a navigator takes well over a second in a cold test
-// process on a busy machine; the one-second default then fails at random.
-configure({ asyncUtilTimeout: 5000 });
 
 /**
  * Renders `home` as the first page of a stack like the signed-in one, with

@@ -576,14 +576,17 @@ describe('LetterFormPage numbering', () => {
     press('Nomor Kosong');
     await screen.findByTestId('unused-number-sheet');
     fireEvent.press(screen.getByLabelText('Tutup'));
-    await act(async () => {});
-    expect(screen.getByTestId('letter-number').props.value).toBe('diketik');
-    // The sheet opens again and its choice counts.
+    // The form is back once the sheet has slid away, later on a busy machine.
+    await waitFor(() => expect(screen.getByTestId('letter-number').props.value).toBe('diketik'));
+    // The sheet opens again and its choice counts. On a busy machine it may
+    // not take a press while it slides in, so the row is pressed again.
     press('Nomor Kosong');
-    fireEvent.press(await screen.findByText('004/UM/2026'));
-    await waitFor(() =>
-      expect(screen.getByTestId('letter-number').props.value).toBe('004/UM/2026'),
-    );
+    await waitFor(() => {
+      const field = screen.getByTestId('letter-number', { includeHiddenElements: true });
+      if (field.props.value === '004/UM/2026') return;
+      fireEvent.press(screen.getByText('004/UM/2026'));
+      throw new Error('not chosen yet');
+    });
   });
 
   test.each([

@@ -2,9 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { MissingNumber } from '../../api/numbering';
-import { textOf } from '../../api/records';
 import { BottomSheet } from '../../components/BottomSheet';
-import { strPadSequence } from '../../components/strPadSequence';
+import { unusedNumberRow } from './numbering';
 
 /** The unused outgoing numbers to choose from, in the server's order. */
 export function UnusedNumberSheet({
@@ -24,18 +23,21 @@ export function UnusedNumberSheet({
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
           Nomor surat belum terpakai
         </Text>
-        {items.map((item, index) => (
-          <List.Item
-            key={`${textOf(item.suggested_number)}-${index}`}
-            title={textOf(item.suggested_number)}
-            description={textOf(item.recommendation_note)}
-            descriptionNumberOfLines={3}
-            right={() => <Text style={styles.sequence}>{strPadSequence(item.sequence)}</Text>}
-            onPress={() => onChoose(item)}
-            accessibilityRole="button"
-            testID="unused-number"
-          />
-        ))}
+        {items.map((item, index) => {
+          const row = unusedNumberRow(item);
+          return (
+            <List.Item
+              key={`${row.title}-${index}`}
+              title={row.title}
+              description={row.note}
+              descriptionNumberOfLines={3}
+              right={() => <Text style={styles.sequence}>{row.sequence}</Text>}
+              onPress={() => onChoose(item)}
+              accessibilityRole="button"
+              testID="unused-number"
+            />
+          );
+        })}
       </View>
     </BottomSheet>
   );

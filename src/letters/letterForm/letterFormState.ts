@@ -1,9 +1,9 @@
 import type { LetterDirection, LetterFields } from '../../api/letters';
 import type { NumberingInfo } from '../../api/numbering';
-import { isAbsent, textOf, type JsonRecord } from '../../api/records';
+import type { JsonRecord } from '../../api/records';
 import type { LocalFile } from '../../platform/files/types';
 import type { UploadProgress } from '../../platform/http/types';
-import { automaticNumber, unusedNumberChoice } from './numbering';
+import { automaticNumber, numberingUnit, unusedNumberChoice } from './numbering';
 
 /** What the user has entered: everything a save sends, and what must outlive a restart. */
 export interface LetterDraft {
@@ -90,14 +90,12 @@ export function reduceLetterForm(
       return { ...state, direction: action.direction };
     case 'numberingStarted':
       return { ...state, loadingNumbering: true };
-    case 'numberingLoaded': {
-      const unit = action.numbering.unit_code;
+    case 'numberingLoaded':
       return {
         ...state,
         numbering: action.numbering,
-        unitCode: isAbsent(unit) ? null : textOf(unit),
+        unitCode: numberingUnit(action.numbering),
       };
-    }
     case 'numberingEnded':
       return { ...state, loadingNumbering: false };
     case 'automaticNumber': {

@@ -2,6 +2,13 @@ import type { LetterDirection } from '../../api/letters';
 import type { MissingNumber, NumberingInfo } from '../../api/numbering';
 import { isAbsent, listOrEmpty, textOf } from '../../api/records';
 import { parseIsoDate } from '../../components/formatDate';
+import { strPadSequence } from '../../components/strPadSequence';
+
+/** The unit a new letter is registered under: the record's `unit_code` as text, or none. */
+export function numberingUnit(numbering: NumberingInfo): string | null {
+  const unit = numbering.unit_code;
+  return isAbsent(unit) ? null : textOf(unit);
+}
 
 /** The grey line under the number fields; null while there is no numbering record. */
 export function numberingLine(
@@ -32,6 +39,19 @@ export function automaticNumber(
 /** The unused outgoing numbers, in the server's order; none when the list is missing. */
 export function unusedNumbers(numbering: NumberingInfo | null): MissingNumber[] {
   return numbering ? listOrEmpty(numbering, 'missing_items') : [];
+}
+
+/** An unused number's row in the chooser: its number, its note and its sequence in bold. */
+export function unusedNumberRow(item: MissingNumber): {
+  title: string;
+  note: string;
+  sequence: string;
+} {
+  return {
+    title: textOf(item.suggested_number),
+    note: textOf(item.recommendation_note),
+    sequence: strPadSequence(item.sequence),
+  };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { downloadViaPartial, type CacheDirectory } from './cacheDownload';
+import { downloadViaPartial, removeLeftoverPartials, type CacheDirectory } from './cacheDownload';
 import { DownloadError, type DownloadRequest } from './types';
 
 const PDF = Uint8Array.from([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31]);
@@ -7,15 +7,24 @@ const OLD = Uint8Array.from([1, 2, 3]);
 
 type Transfer = (write: (bytes: Uint8Array) => void) => Promise<void>;
 
+const NAME_MAX = 255;
+
+/** What the file system says to a name longer than it takes. */
+function checkLength(name: string) {
+  if (new TextEncoder().encode(name).length > NAME_MAX) throw new Error(`ENAMETOOLONG: ${name}`);
+}
+
 /**
- * One directory in memory. `transfer` plays the network: it may write into
- * the target (as Android's download streams straight into it) and then fail.
+ * One directory in memory, with the file system's limit on name length.
+ * `transfer` plays the network: it may write into the target (as Android's
+ * download streams straight into it) and then fail.
  */
 class MemoryDirectory implements CacheDirectory {
   readonly files = new Map<string, Uint8Array>();
   constructor(public transfer: Transfer) {}
 
   async download(_request: DownloadRequest, name: string) {
+    checkLength(name);
     this.files.set(name, new Uint8Array());
     await this.transfer((bytes) => {
       const earlier = this.files.get(name) ?? new Uint8Array();
@@ -25,6 +34,7 @@ class MemoryDirectory implements CacheDirectory {
   exists = (name: string) => this.files.has(name);
   remove = (name: string) => void this.files.delete(name);
   async move(from: string, to: string) {
+    checkLength(to);
     const bytes = this.files.get(from);
     if (!bytes) throw new Error(`no ${from}`);
     this.files.delete(from);
@@ -33,6 +43,7 @@ class MemoryDirectory implements CacheDirectory {
   head = (name: string, length: number) =>
     (this.files.get(name) ?? new Uint8Array()).slice(0, length);
   localFile = (name: string) => ({ name, uri: `file:///cache/${name}` });
+  list = () => [...this.files.keys()];
 }
 
 const request: DownloadRequest = {
@@ -126,4 +137,73 @@ describe('downloading through a partial file', () => {
       expect(directory.files.size).toBe(0);
     },
   );
+
+  test.each([
+    ['a document', 'application/pdf', PDF, '.pdf'],
+    ['a photo sent for a ".pdf" name', 'image/png', PNG, '.png'],
+  ])(
+    'a name of thousands of characters for %s is cut to the limit, extension kept',
+    async (_case, _type, bytes, extension) => {
+      const directory = new MemoryDirectory(succeed(bytes));
+      const longName = `${'nota_dinas_'.repeat(500)}.pdf`;
+      const result = await downloadViaPartial(directory, request, (type) =>
+        type === 'image/png' ? longName.replace(/\.pdf$/, '.png') : longName,
+      );
+      expect(result.file.name.length).toBeLessThanOrEqual(NAME_MAX);
+      expect(result.file.name.endsWith(extension)).toBe(true);
+      expect(result.file.name.startsWith('nota_dinas_nota_dinas_')).toBe(true);
+      expect([...directory.files.keys()]).toEqual([result.file.name]);
+    },
+  );
+});
+
+describe('partial files left by an earlier run', () => {
+  test('are removed; finished files, other files and this run’s downloads stay', async () => {
+    let release = () => {};
+    const directory = new MemoryDirectory(
+      (write) =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            write(PDF);
+            resolve();
+          };
+        }),
+    );
+    for (const name of [
+      'surat.pdf',
+      'surat.pdf.m5x1k2ab-3.partial',
+      `${'x'.repeat(220)}.pdf.m5x1k2ab-17.partial`,
+      'catatan.partial',
+    ])
+      directory.files.set(name, OLD);
+    const running = downloadViaPartial(directory, request, keepName('baru.pdf'));
+    await Promise.resolve();
+    const ownPartial = [...directory.files.keys()].find((name) => name.startsWith('baru.pdf.'));
+    expect(ownPartial).toBeDefined();
+
+    removeLeftoverPartials(directory);
+    expect([...directory.files.keys()].sort()).toEqual(
+      ['catatan.partial', ownPartial, 'surat.pdf'].sort(),
+    );
+    release();
+    await running;
+    expect([...directory.files.keys()].sort()).toEqual([
+      'baru.pdf',
+      'catatan.partial',
+      'surat.pdf',
+    ]);
+  });
+
+  test('one that cannot be removed does not stop the others', () => {
+    const directory = new MemoryDirectory(async () => {});
+    directory.files.set('a.pdf.m5x1-1.partial', OLD);
+    directory.files.set('b.pdf.m5x1-2.partial', OLD);
+    const remove = directory.remove;
+    directory.remove = (name) => {
+      if (name.startsWith('a.')) throw new Error('EBUSY');
+      remove(name);
+    };
+    expect(() => removeLeftoverPartials(directory)).not.toThrow();
+    expect([...directory.files.keys()]).toEqual(['a.pdf.m5x1-1.partial']);
+  });
 });

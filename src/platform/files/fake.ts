@@ -1,3 +1,4 @@
+import { fitFileName } from './fileNames';
 import {
   assertPlainFileName,
   DownloadError,
@@ -86,7 +87,13 @@ export class FakeFiles implements DeviceFiles {
     this.opened.push(file);
   }
 
-  private put(name: string, file: FakeFetched): LocalFile {
+  async removeUnfinishedDownloads() {
+    for (const name of [...this.stored.keys()])
+      if (name.endsWith('.partial')) this.stored.delete(name);
+  }
+
+  private put(wanted: string, file: FakeFetched): LocalFile {
+    const name = fitFileName(wanted);
     assertPlainFileName(name);
     this.stored.set(name, file);
     return { name, uri: FAKE_TEMP_DIRECTORY + name };

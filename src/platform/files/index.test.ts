@@ -2,8 +2,9 @@ import * as IntentLauncher from 'expo-intent-launcher';
 
 import type { DeviceFiles } from './types';
 
-// Just enough of expo-file-system: paths, which names are mockDirectories, and
-// what was written where (mockWrites), with a write that may be made to fail.
+// Just enough of expo-file-system: paths, which names are mockDirectories,
+// which files there are (mockFiles, by URI) and what was written where
+// (mockWrites), with a write that may be made to fail.
 const mockDirectories = new Set<string>();
 const mockWrites: { uri: string; bytes: number[]; append: boolean }[] = [];
 const mockFiles = new Set<string>();
@@ -23,6 +24,9 @@ jest.mock('expo-file-system', () => {
         'file:///cache',
         'content://id.orvela.kavoro.FileSystemFileProvider/cached_expo_files',
       );
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
     }
     get exists() {
       return mockFiles.has(this.uri);
@@ -45,6 +49,14 @@ jest.mock('expo-file-system', () => {
     }
     get exists() {
       return mockDirectories.has(this.uri);
+    }
+    list() {
+      return [
+        ...[...mockFiles]
+          .filter((uri) => uri.startsWith(`${this.uri}/`))
+          .map((uri) => new File(uri)),
+        ...[...mockDirectories].map((uri) => new Directory(uri)),
+      ];
     }
   }
   return {
@@ -126,4 +138,13 @@ test('a download never replaces a directory of the same name', async () => {
       () => 'ImagePicker',
     ),
   ).rejects.toThrow('is a directory');
+});
+
+test('at start-up, only the partial files of downloads ended midway are removed', async () => {
+  for (const name of ['surat.pdf', 'surat.pdf.m5x1k2ab-1.partial', 'scan-kavoro-1.pdf'])
+    mockFiles.add(`file:///cache/${name}`);
+  mockDirectories.add('file:///cache/x.pdf.m5x1k2ab-2.partial');
+  await deviceFiles.removeUnfinishedDownloads();
+  expect([...mockFiles]).toEqual(['file:///cache/surat.pdf', 'file:///cache/scan-kavoro-1.pdf']);
+  expect(mockDirectories.size).toBe(1);
 });

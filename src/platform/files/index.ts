@@ -1,7 +1,8 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 
-import { downloadViaPartial, type CacheDirectory } from './cacheDownload';
+import { downloadViaPartial, removeLeftoverPartials, type CacheDirectory } from './cacheDownload';
+import { fitFileName } from './fileNames';
 import { assertPlainFileName, type DeviceFiles } from './types';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
@@ -37,6 +38,11 @@ const cache: CacheDirectory = {
     }
   },
   localFile: (name) => ({ name, uri: inCache(name).uri }),
+  list: () =>
+    new Directory(Paths.cache)
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((file) => file.name),
 };
 
 /** Android's "no activity found" answer: no app can show this file. */
@@ -53,7 +59,8 @@ export const deviceFiles: DeviceFiles = {
 
   downloadToCache: (request, nameFor) => downloadViaPartial(cache, request, nameFor),
 
-  async writeTempFile(name, content) {
+  async writeTempFile(wanted, content) {
+    const name = fitFileName(wanted);
     assertPlainFileName(name);
     const file = inCache(name);
     const [first = new Uint8Array(0), ...rest] =
@@ -82,5 +89,9 @@ export const deviceFiles: DeviceFiles = {
       if (isNoViewerFound(error)) return;
       throw error;
     }
+  },
+
+  async removeUnfinishedDownloads() {
+    removeLeftoverPartials(cache);
   },
 };

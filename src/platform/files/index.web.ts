@@ -56,4 +56,7 @@ export const deviceFiles: DeviceFiles = {
     }
     saveUnderName(file);
   },
+
+  // Downloads live in memory here: an ended tab leaves nothing behind.
+  async removeUnfinishedDownloads() {},
 };

@@ -30,8 +30,10 @@ export type NameForContentType = (contentType: string | null) => string;
 
 /**
  * The app's temporary directory (on Android the cache directory) and the
- * system's viewer. Files are never deleted; a later file of the same name
- * replaces the earlier one.
+ * system's viewer. Finished files are never deleted; a later file of the
+ * same name replaces the earlier one. Names longer than the file system
+ * takes are shortened, keeping their extension; the stored file's `name`
+ * says which name it got.
  */
 export interface DeviceFiles {
   /** Where temporary files live; on the web, where there is none, the empty text. */
@@ -52,6 +54,8 @@ export interface DeviceFiles {
    * by the file's name. "No application for this file" is not a failure.
    */
   openInViewer(file: LocalFile): Promise<void>;
+  /** Removes the partial files of downloads that an earlier run was ended in the middle of. */
+  removeUnfinishedDownloads(): Promise<void>;
 }
 
 /** A download that got no answer, an error status (`status` set) or broke off. */

@@ -1,0 +1,169 @@
+/// <reference types="node" />
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { XML } from 'expo/config-plugins';
+
+// The Android project that `expo prebuild` makes from the app config, read as
+// Gradle would merge it with the manifests and resources of the linked
+// libraries. No Gradle or Android SDK is needed, and nothing is downloaded:
+// the template ships inside the expo package.
+
+const projectRoot = path.resolve(__dirname, '..');
+const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
+
+type Element = { $?: Record<string, string> } & Record<string, unknown>;
+const children = (element: Element | undefined, name: string) =>
+  ((element?.[name] as Element[] | undefined) ?? []) as Element[];
+const attribute = (element: Element, name: string) => element.$?.[name];
+
+const PERMISSION = 'android:name';
+const REMOVED = (element: Element) => attribute(element, 'tools:node') === 'remove';
+
+/** Runs prebuild in a copy of the project, without network access where the system allows it. */
+function prebuild(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kavoro-prebuild-'));
+  for (const entry of ['app.json', 'package.json', 'index.ts', 'assets', 'plugins'])
+    cpSync(path.join(projectRoot, entry), path.join(dir, entry), { recursive: true });
+  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  const command = [bin('expo'), 'prebuild', '-p', 'android', '--no-install'];
+  // A network namespace of its own proves that prebuild fetches nothing; not every system allows one.
+  const isolated = spawnSync('unshare', ['-n', 'true']).status === 0;
+  const [file, ...args] = isolated ? ['unshare', '-n', ...command] : command;
+  const run = spawnSync(file, args, {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    timeout: 120_000,
+  });
+  if (run.status !== 0) throw new Error(`prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  return dir;
+}
+
+/** The Android source folders of every linked library, as autolinking finds them. */
+function linkedLibraries(dir: string): string[] {
+  const json = (args: string[]) =>
+    JSON.parse(execFileSync(bin('expo-modules-autolinking'), args, { cwd: dir, encoding: 'utf8' }));
+  const expoModules: { projects: { sourceDir: string }[] }[] = json([
+    'resolve',
+    '-p',
+    'android',
+    '--json',
+  ]).modules;
+  const community: Record<string, { root: string }> = json([
+    'react-native-config',
+    '-p',
+    'android',
+    '--json',
+  ]).dependencies;
+  return [
+    ...expoModules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+    ...Object.values(community).map((library) => path.join(library.root, 'android')),
+  ];
+}
+
+const read = async (file: string) => (await XML.readXMLAsync({ path: file })) as Element;
+
+let dir: string;
+let main: Element;
+let application: Element;
+let libraries: string[];
+
+/** A resource by its reference (@xml/name): the app's own wins over a library's, as in Gradle's merge. */
+async function xmlResource(reference: string): Promise<{ file: string; xml: Element }> {
+  const name = reference.replace(/^@xml\//, '');
+  const candidates = [
+    path.join(dir, 'android', 'app', 'src', 'main', 'res', 'xml', `${name}.xml`),
+    ...libraries.map((library) => path.join(library, 'src', 'main', 'res', 'xml', `${name}.xml`)),
+  ];
+  const file = candidates.find((candidate) => existsSync(candidate));
+  if (!file) throw new Error(`No resource ${reference}`);
+  return { file, xml: await read(file) };
+}
+
+async function libraryManifests(): Promise<{ library: string; manifest: Element }[]> {
+  const found = [];
+  for (const library of libraries) {
+    const file = path.join(library, 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(file)) found.push({ library, manifest: (await read(file)).manifest as Element });
+  }
+  return found;
+}
+
+beforeAll(async () => {
+  dir = prebuild();
+  main = (await read(path.join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml')))
+    .manifest as Element;
+  application = children(main, 'application')[0];
+  libraries = linkedLibraries(dir);
+}, 180_000);
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+test('the encrypted store is not backed up, to the cloud or to another device', async () => {
+  expect(attribute(application, 'android:allowBackup')).toBe('false');
+  // Android 12 and later still move data to a new device unless the extraction rules say no.
+  const extraction = (await xmlResource(attribute(application, 'android:dataExtractionRules')!))
+    .xml['data-extraction-rules'] as Element;
+  for (const kind of ['cloud-backup', 'device-transfer']) {
+    const excluded = children(children(extraction, kind)[0], 'exclude').map((rule) => rule.$);
+    expect(excluded).toContainEqual({ domain: 'sharedpref', path: 'SecureStore' });
+  }
+  const backup = (await xmlResource(attribute(application, 'android:fullBackupContent')!)).xml[
+    'full-backup-content'
+  ] as Element;
+  expect(children(backup, 'exclude').map((rule) => rule.$)).toContainEqual({
+    domain: 'sharedpref',
+    path: 'SecureStore',
+  });
+});
+
+test('a release build sends nothing in the clear', () => {
+  expect(attribute(application, 'android:usesCleartextTraffic')).toBe('false');
+  expect(attribute(application, 'android:networkSecurityConfig')).toBeUndefined();
+});
+
+test('every file provider shares the cache and nothing else', async () => {
+  const providers = [
+    ...children(application, 'provider'),
+    ...(await libraryManifests()).flatMap(({ manifest }) =>
+      children(children(manifest, 'application')[0], 'provider'),
+    ),
+  ];
+  const pathResources = providers.flatMap((provider) =>
+    children(provider, 'meta-data')
+      .filter((data) => attribute(data, 'android:name') === 'android.support.FILE_PROVIDER_PATHS')
+      .map((data) => attribute(data, 'android:resource')!),
+  );
+  expect(pathResources.length).toBeGreaterThanOrEqual(2);
+  for (const reference of pathResources) {
+    const { file, xml } = await xmlResource(reference);
+    const shared = Object.keys(xml.paths as Element).filter((kind) => kind !== '$');
+    expect({ reference, file, shared }).toEqual({
+      reference,
+      file: expect.stringContaining(path.join(dir, 'android', 'app')),
+      shared: ['cache-path'],
+    });
+  }
+});
+
+test('the app asks for the internet and the camera, and storage only where the camera needs it', async () => {
+  const own = children(main, 'uses-permission');
+  const removed = new Set(own.filter(REMOVED).map((p) => attribute(p, PERMISSION)));
+  // Gradle's merge: the libraries' entries, then the app's own over them.
+  const effective = new Map<string, string | undefined>();
+  const entries = [
+    ...(await libraryManifests()).flatMap(({ manifest }) => children(manifest, 'uses-permission')),
+    ...own,
+  ];
+  for (const entry of entries.filter((permission) => !REMOVED(permission)))
+    effective.set(attribute(entry, PERMISSION)!, attribute(entry, 'android:maxSdkVersion'));
+  for (const name of removed) effective.delete(name!);
+  expect(Object.fromEntries([...effective].sort())).toEqual({
+    'android.permission.CAMERA': undefined,
+    'android.permission.INTERNET': undefined,
+    // The picker's camera writes through shared storage up to Android 9 only.
+    'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+  });
+});

@@ -1,0 +1,273 @@
+/// <reference types="node" />
+import {
+  createWriteStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { open, rename, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { once } from 'node:events';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { fakeBuildSettings } from '../platform/buildSettings/fake';
+import {
+  downloadViaPartial,
+  removeLeftoverPartials,
+  type CacheDirectory,
+} from '../platform/files/cacheDownload';
+import { DownloadError, type DeviceFiles, type LocalFile } from '../platform/files/types';
+import { fetchTransport } from '../platform/http/fetchTransport';
+import { fakePackageInfo } from '../platform/packageInfo/fake';
+import { FakeSecureStore } from '../platform/secureStore/fake';
+import {
+  faultyHttpServer,
+  htmlPage,
+  nobodyListening,
+  resetMidBody,
+  silentServer,
+  tooLargeAtOnce,
+  type FaultServer,
+} from '../testing/faultServer';
+import { fetchDashboard } from './dashboard';
+import { sendDisposition } from './dispositions';
+import { HttpClientError, isHttpClientError, messageOr } from './errors';
+import { fetchLetters } from './letters';
+import { BASE_URL_KEY, MobileApi, TOKEN_KEY } from './MobileApi';
+import { RecordFormatError } from './records';
+
+// The client against servers on 127.0.0.1 that fail the way networks do,
+// with the device's download path on a real directory.
+
+const CONNECT_TIMEOUT_MS = 300;
+
+/**
+ * A directory on disk behaving as Android's download does: the body streams
+ * straight into the named file, and a broken transfer leaves it half-written.
+ */
+function diskDirectory(dir: string): CacheDirectory {
+  const at = (name: string) => path.join(dir, name);
+  return {
+    async download(request, name) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), request.connectTimeoutMs);
+      let response: Response;
+      try {
+        response = await fetch(request.url, {
+          headers: request.headers,
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw new DownloadError(error instanceof Error ? error.message : 'No answer');
+      } finally {
+        clearTimeout(timer);
+      }
+      if (!response.ok) throw new DownloadError(`HTTP ${response.status}`, response.status);
+      // The file is there from the first byte, and closed before the failure is told,
+      // as the device's download leaves it.
+      const file = createWriteStream(at(name));
+      await once(file, 'open');
+      try {
+        await pipeline(
+          Readable.fromWeb(response.body as import('node:stream/web').ReadableStream),
+          file,
+        );
+      } catch (error) {
+        if (!file.closed) await new Promise<void>((closed) => file.on('close', () => closed()));
+        throw new DownloadError(error instanceof Error ? error.message : 'Broken transfer');
+      }
+    },
+    exists: (name) => existsSync(at(name)),
+    remove: (name) => rmSync(at(name)),
+    move: (from, to) => rename(at(from), at(to)),
+    head: (name, length) => readFileSync(at(name)).subarray(0, length),
+    localFile: (name) => ({ name, uri: `file://${at(name)}` }),
+    list: () =>
+      readdirSync(dir, { withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name),
+  };
+}
+
+function deviceOn(dir: string) {
+  const directory = diskDirectory(dir);
+  const opened: LocalFile[] = [];
+  const files: DeviceFiles = {
+    tempDirectory: async () => dir,
+    downloadToCache: (request, nameFor) => downloadViaPartial(directory, request, nameFor),
+    async writeTempFile(name, bytes) {
+      await writeFile(path.join(dir, name), bytes);
+      return directory.localFile(name);
+    },
+    openInViewer: async (file) => void opened.push(file),
+    removeUnfinishedDownloads: async () => removeLeftoverPartials(directory),
+  };
+  return { files, opened };
+}
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'kavoro-faults-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const servers: FaultServer[] = [];
+afterAll(() => Promise.all(servers.map((server) => server.close())));
+async function serve(server: Promise<FaultServer>): Promise<string> {
+  const started = await server;
+  servers.push(started);
+  return started.origin;
+}
+
+function apiAt(origin: string, connectTimeoutMs = CONNECT_TIMEOUT_MS) {
+  const device = deviceOn(dir);
+  const api = new MobileApi({
+    store: new FakeSecureStore({ [BASE_URL_KEY]: `${origin}/api/mobile`, [TOKEN_KEY]: 'token-1' }),
+    transport: fetchTransport,
+    packageInfo: fakePackageInfo(),
+    settings: fakeBuildSettings({ rewriteLoopbackHost: false }),
+    files: device.files,
+    connectTimeoutMs,
+  });
+  return { api, ...device };
+}
+
+/** What a call ended with, and after how long. */
+async function outcome(call: () => Promise<unknown>) {
+  const started = Date.now();
+  try {
+    return { value: await call(), ms: Date.now() - started };
+  } catch (error) {
+    return { error, ms: Date.now() - started };
+  }
+}
+
+const PDF = new TextEncoder().encode('%PDF-1.7 a letter that is much longer than what arrives');
+const EARLIER = '%PDF-1.4 the earlier copy';
+
+describe.each([
+  ['nobody listens', () => nobodyListening()],
+  ['the server accepts and stays silent', () => serve(silentServer())],
+])('when %s', (_case, start) => {
+  test('every request fails as "no answer", within the connection time-out', async () => {
+    const { api } = apiAt(await start());
+    for (const call of [() => api.get('/dashboard'), () => api.login('a@b.c', 'x')]) {
+      const { error, ms } = await outcome(call);
+      expect(isHttpClientError(error) && error.response).toBeUndefined();
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect(ms).toBeLessThan(CONNECT_TIMEOUT_MS + 2_000);
+    }
+    await expect(api.checkVersion()).resolves.toBeNull();
+  });
+
+  test('opening a document fails and leaves the directory as it was', async () => {
+    const { api, opened } = apiAt(await start());
+    await writeFile(path.join(dir, 'surat.pdf'), EARLIER);
+    const { error, ms } = await outcome(() => api.openDocument('/storage/surat.pdf', 'surat.pdf'));
+    expect(error).toBeInstanceOf(DownloadError);
+    expect(ms).toBeLessThan(CONNECT_TIMEOUT_MS + 2_000);
+    expect(readdirSync(dir)).toEqual(['surat.pdf']);
+    expect(readFileSync(path.join(dir, 'surat.pdf'), 'utf8')).toBe(EARLIER);
+    expect(opened).toEqual([]);
+  });
+});
+
+test('a silent server is given up on only after the connection time-out', async () => {
+  const { api } = apiAt(await serve(silentServer()));
+  const { error, ms } = await outcome(() => api.get('/me'));
+  expect(error).toBeInstanceOf(HttpClientError);
+  expect(ms).toBeGreaterThanOrEqual(CONNECT_TIMEOUT_MS - 20);
+});
+
+test('a connection reset in the middle of a download leaves no file and the earlier one intact', async () => {
+  const origin = await serve(faultyHttpServer(resetMidBody(100_000, PDF)));
+  const { api, opened } = apiAt(origin);
+  await writeFile(path.join(dir, '12_B.01_2025.pdf'), EARLIER);
+  const { error } = await outcome(() => api.openDocument('/storage/x.pdf', '12/B.01/2025.pdf'));
+  expect(error).toBeInstanceOf(DownloadError);
+  expect(readdirSync(dir)).toEqual(['12_B.01_2025.pdf']);
+  expect(readFileSync(path.join(dir, '12_B.01_2025.pdf'), 'utf8')).toBe(EARLIER);
+  expect(opened).toEqual([]);
+});
+
+test('a download the app was ended in the middle of is cleared at the next start', async () => {
+  const origin = await serve(faultyHttpServer(resetMidBody(100_000, PDF)));
+  // The device's download may leave its partial file behind when the process dies with it.
+  const leftover = 'surat.pdf.m5x1k2ab-1.partial';
+  const handle = await open(path.join(dir, leftover), 'w');
+  await handle.write(PDF.subarray(0, 10));
+  await handle.close();
+  await writeFile(path.join(dir, 'surat.pdf'), EARLIER);
+  const { api } = apiAt(origin);
+  await api.removeUnfinishedDownloads();
+  expect(readdirSync(dir)).toEqual(['surat.pdf']);
+});
+
+describe('a 200 answer with an HTML page on a JSON endpoint', () => {
+  test.each([
+    ['typed as HTML', 'text/html; charset=UTF-8'],
+    ['claiming to be JSON', 'application/json'],
+  ])(
+    '%s fails the loads, the sign-in and the version check, not as the server speaking',
+    async (_case, type) => {
+      const { api } = apiAt(await serve(faultyHttpServer(htmlPage(type))));
+      await expect(fetchDashboard(api)).rejects.toBeInstanceOf(RecordFormatError);
+      await expect(fetchLetters(api, { search: '', type: 'Semua' })).rejects.toBeInstanceOf(
+        RecordFormatError,
+      );
+      await expect(api.login('a@b.c', 'x')).rejects.toBeInstanceOf(RecordFormatError);
+      await expect(api.checkVersion()).resolves.toBeNull();
+    },
+  );
+});
+
+describe('a 413 for an upload', () => {
+  const TOO_LARGE = { message: 'Ukuran permintaan terlalu besar.' };
+  const FALLBACK = 'Disposisi gagal dikirim.';
+  // The time-out is not what these are about: Node's fetch, unlike the app's
+  // transports, cannot tell when an upload's bytes start to flow, and 8 MB
+  // take longer than a fraction of a second on a busy machine.
+  const patient = (origin: string) => apiAt(origin, 20_000).api;
+  const sendScan = (api: MobileApi) =>
+    outcome(() =>
+      sendDisposition(api, {
+        instruction: 'Segera',
+        recipientIds: [5],
+        file: {
+          name: 'nota.pdf',
+          uri: 'memory:nota.pdf',
+          blob: new Blob([new Uint8Array(8 * 1024 * 1024)], { type: 'application/pdf' }),
+        },
+      }),
+    );
+
+  test('once the server has read it: the server’s words', async () => {
+    const origin = await serve(
+      faultyHttpServer((request, response) => {
+        request.resume();
+        request.on('end', () => {
+          response.writeHead(413, { 'Content-Type': 'application/json' });
+          response.end(JSON.stringify(TOO_LARGE));
+        });
+      }),
+    );
+    const { error } = await sendScan(patient(origin));
+    expect(isHttpClientError(error) && error.response?.status).toBe(413);
+    expect(messageOr(error, FALLBACK)).toBe(TOO_LARGE.message);
+  });
+
+  test('at once, with the connection dropped: whatever arrived, a failure the form reports', async () => {
+    // Whether the answer is read before the reset is the network's to decide;
+    // either way the form gets an HTTP-client failure, keeps its input and says why.
+    const { error } = await sendScan(
+      patient(await serve(faultyHttpServer(tooLargeAtOnce(TOO_LARGE)))),
+    );
+    expect(isHttpClientError(error)).toBe(true);
+    expect([TOO_LARGE.message, FALLBACK]).toContain(messageOr(error, FALLBACK));
+    if (isHttpClientError(error) && error.response) expect(error.response.status).toBe(413);
+  });
+});
