@@ -14,7 +14,7 @@ const FINISH = 4;
 const OK = 0;
 const STREAM_END = 1;
 
-type Table = Uint8Array | Uint16Array;
+type Table = Uint8Array | Uint16Array | Int32Array;
 
 interface KeptCompressor {
   stream: ZStream;
@@ -36,12 +36,13 @@ function newCompressor(): KeptCompressor {
   const tables: [Table, [number, number][]][] = [];
   const values: [string, unknown][] = [];
   for (const [key, value] of Object.entries(state)) {
-    if (value instanceof Uint8Array || value instanceof Uint16Array) {
+    if (ArrayBuffer.isView(value) && !(value instanceof DataView)) {
+      const table = value as Table;
       const notZero: [number, number][] = [];
-      value.forEach((entry, index) => {
+      table.forEach((entry, index) => {
         if (entry !== 0) notZero.push([index, entry]);
       });
-      tables.push([value, notZero]);
+      tables.push([table, notZero]);
     } else if (value === null || typeof value !== 'object') {
       values.push([key, value]);
     }
