@@ -107,6 +107,12 @@ type SideName = 'floor' | 'assembly' | 'library';
 
 const KEEP_FREED_MEMORY =
   'glibc.malloc.mmap_threshold=268435456:glibc.malloc.trim_threshold=4294967296';
+/**
+ * For the memory run the opposite: every large block mapped afresh, so that
+ * the pages and the PDF show in the resident size rather than reusing memory
+ * that loading the code left free.
+ */
+const MAP_LARGE_BLOCKS = 'glibc.malloc.mmap_threshold=65536';
 
 interface Run {
   /** Wall time of the whole run, and of its parts. */
@@ -430,7 +436,11 @@ function memoryChild(files: string[], out: string): { before: number; peak: numb
   const result = spawnSync(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', __filename, '--memory', out, ...files],
-    { encoding: 'utf8', maxBuffer: 1 << 20 },
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+      env: { ...process.env, GLIBC_TUNABLES: MAP_LARGE_BLOCKS },
+    },
   );
   if (result.status !== 0) throw new Error(`The memory run failed:\n${result.stderr}`);
   return JSON.parse(result.stdout);
