@@ -23,6 +23,8 @@ interface KeptCompressor {
   tables: [Table, [number, number][]][];
   /** The state's plain values when new. */
   values: [string, unknown][];
+  /** Where each chunk of output is made before it is copied out. */
+  output: Uint8Array;
 }
 
 let kept: KeptCompressor | undefined;
@@ -47,7 +49,7 @@ function newCompressor(): KeptCompressor {
       values.push([key, value]);
     }
   }
-  return { stream, state, tables, values };
+  return { stream, state, tables, values, output: new Uint8Array(CHUNK_SIZE) };
 }
 
 /**
@@ -56,10 +58,10 @@ function newCompressor(): KeptCompressor {
  * of the state as it was then. Clearing the tables costs a tenth of
  * allocating them.
  */
-function compressorAsNew(): ZStream {
+function compressorAsNew(): KeptCompressor {
   if (!kept) {
     kept = newCompressor();
-    return kept.stream;
+    return kept;
   }
   const { stream, state, tables, values } = kept;
   if (deflateResetKeep(stream) !== OK) throw new Error(`Deflate reset failed: ${stream.msg}`);
@@ -68,7 +70,7 @@ function compressorAsNew(): ZStream {
     for (const [index, entry] of notZero) table[index] = entry;
   }
   for (const [key, value] of values) state[key] = value;
-  return stream;
+  return kept;
 }
 
 /**
@@ -78,16 +80,15 @@ function compressorAsNew(): ZStream {
  * streams. This keeps one compressor and resets it instead.
  */
 export function deflate(input: Uint8Array): Uint8Array {
-  const stream = compressorAsNew();
+  const { stream, output } = compressorAsNew();
   const chunks: Uint8Array[] = [];
   try {
     stream.input = input;
     stream.next_in = 0;
     stream.avail_in = input.length;
-    // pako's own loop: a new output chunk each time the last one is full.
+    // pako's own loop, in 16 KiB chunks, each copied out as it fills.
     let status: number;
     do {
-      const output = new Uint8Array(CHUNK_SIZE);
       stream.output = output;
       stream.next_out = 0;
       stream.avail_out = CHUNK_SIZE;
@@ -96,13 +97,14 @@ export function deflate(input: Uint8Array): Uint8Array {
         kept = undefined;
         throw new Error(`Deflate failed: ${stream.msg || status}`);
       }
-      chunks.push(output.subarray(0, stream.next_out));
+      chunks.push(output.slice(0, stream.next_out));
     } while (status !== STREAM_END);
   } finally {
-    // Hold on to neither the caller's bytes nor the last chunk.
+    // Hold on to none of the caller's bytes.
     stream.input = null;
     stream.output = null;
   }
+  if (chunks.length === 1) return chunks[0];
   const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let offset = 0;
   for (const chunk of chunks) {
