@@ -13,7 +13,9 @@ import { startLocalServer, type LocalServer } from '../src/testing/localServer';
 import { launchBrowser } from './browser';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
+import { letterForm } from './letterFormPage';
 import { dispositionDialog, letterPage, lettersPage, loginScreen, shell, tasksPage } from './pages';
+import { skForm, skPage, skSheet } from './skPages';
 
 // The bearer token as a canary: the test takes the token the server issues
 // at sign-in and looks for it everywhere it must not be, through every screen
@@ -171,6 +173,19 @@ async function recipientsFor(account: DemoAccount): Promise<string> {
   return answer.text();
 }
 
+interface SkListRecord {
+  number: string;
+  has_file: unknown;
+  file_url: string | null;
+}
+
+function may(account: DemoAccount, permission: string): boolean {
+  const { permissions } = account;
+  return (
+    !Array.isArray(permissions) && permissions[permission as keyof typeof permissions] === true
+  );
+}
+
 /** Walks through every screen the account has, signing in first and out at the end. */
 async function session(page: Page, account: DemoAccount, kept: string[][]): Promise<string> {
   // Every letter's document lives elsewhere, behind a redirect from the API's origin.
@@ -198,11 +213,7 @@ async function session(page: Page, account: DemoAccount, kept: string[][]): Prom
   await lettersPage.open(page, first.number);
   const opened = await whenFileOpens(page, () => letterPage.documentButton(page).click());
   assert.ok(opened.bytes.equals(OTHER_PDF), 'the document came through the redirect');
-  if (
-    account.permissions &&
-    !Array.isArray(account.permissions) &&
-    account.permissions.dispose_letters
-  ) {
+  if (may(account, 'dispose_letters')) {
     await letterPage.dispositionButton(page).click();
     await dispositionDialog.waitForRecipients(page);
     await dispositionDialog.writeInstruction(page, 'Tindak lanjuti segera.');
@@ -224,6 +235,21 @@ async function session(page: Page, account: DemoAccount, kept: string[][]): Prom
   kept.push(await storedInPage(page));
   await letterPage.back(page);
 
+  if (may(account, 'manage_letters')) {
+    // A new letter with a picked document; the form asks for the numbering as it opens.
+    await letterForm.open(page);
+    await letterForm.numberField(page).fill('005/UND/2026');
+    await letterForm.partyField(page).fill('Dinas Pendidikan');
+    await letterForm.subjectField(page).fill('Undangan rapat koordinasi');
+    await letterForm.pickDocument(page, {
+      name: 'undangan.pdf',
+      mimeType: 'application/pdf',
+      buffer: makePdf([{ text: 'UNDANGAN' }]),
+    });
+    assert.equal((await letterForm.save(page)).status(), 201);
+    await letterForm.waitClosed(page);
+  }
+
   await shell.open(page, 'Tugas');
   if ((await tasksPage.standaloneButton(page).count()) > 0) {
     await tasksPage.standaloneButton(page).click();
@@ -235,7 +261,24 @@ async function session(page: Page, account: DemoAccount, kept: string[][]): Prom
   await eventually(async () => assert.ok((await tasksPage.cards(page).count()) > 0));
   await tasksPage.setStatus(page, 0, 'Diproses');
 
-  if ((await shell.tabLabels(page)).includes('SK')) await shell.open(page, 'SK');
+  if ((await shell.tabLabels(page)).includes('SK')) {
+    // A number's sheet and its file, from another origin where there is one; its form with a file.
+    const { data } = (await (await skPage.open(page)).json()) as { data: SkListRecord[] };
+    const withFile = data.filter((record) => record.has_file === true);
+    const record =
+      withFile.find((record) => new URL(record.file_url!, origin).origin !== origin) ?? withFile[0];
+    await skPage.showDetail(page, record.number);
+    await whenFileOpens(page, () => skSheet.button(page, 'Buka File SK').click());
+    await skSheet.button(page, 'Edit').click();
+    await skForm.waitFor(page);
+    await skForm.attach(page, {
+      name: 'keputusan.pdf',
+      mimeType: 'application/pdf',
+      buffer: makePdf([{ text: 'KEPUTUSAN' }]),
+    });
+    await skForm.saveAndReturn(page);
+    kept.push(await storedInPage(page));
+  }
   await shell.open(page, 'Akun');
   await page.getByText('Server API').waitFor();
   kept.push(await storedInPage(page));

@@ -36,7 +36,9 @@ import {
 import { fetchDashboard } from './dashboard';
 import { sendDisposition } from './dispositions';
 import { HttpClientError, isHttpClientError, messageOr } from './errors';
-import { fetchLetters } from './letters';
+import { createLetter, fetchLetters, type LetterFields } from './letters';
+import { fetchNumbering } from './numbering';
+import { createSkNumber, deleteSkNumber, fetchSkNumbers, type SkNumberFields } from './skNumbers';
 import { BASE_URL_KEY, MobileApi, TOKEN_KEY } from './MobileApi';
 import { RecordFormatError } from './records';
 
@@ -146,6 +148,28 @@ async function outcome(call: () => Promise<unknown>) {
   }
 }
 
+const LETTER_FIELDS: LetterFields = {
+  type: 'Masuk',
+  subject: 'Undangan',
+  externalParty: 'Dinas Pendidikan',
+  letterDate: new Date(2026, 0, 20),
+  receivedDate: new Date(2026, 0, 20),
+  unitCode: 'UM',
+  agendaNumber: '014',
+  number: '12/B.01/2026',
+};
+const SK_FIELDS: SkNumberFields = {
+  unitCode: 'KEU',
+  classificationCode: 'SK',
+  year: 2026,
+  includeYear: true,
+  title: 'Tim Kerja',
+  decisionDate: new Date(2026, 0, 20),
+  sequence: '14',
+  status: 'Dipakai',
+  notes: '',
+};
+
 const PDF = new TextEncoder().encode('%PDF-1.7 a letter that is much longer than what arrives');
 const EARLIER = '%PDF-1.4 the earlier copy';
 
@@ -212,7 +236,7 @@ describe('a 200 answer with an HTML page on a JSON endpoint', () => {
     ['typed as HTML', 'text/html; charset=UTF-8'],
     ['claiming to be JSON', 'application/json'],
   ])(
-    '%s fails the loads, the sign-in and the version check, not as the server speaking',
+    '%s fails the loads, the sign-in and the version check, not as the server speaking; a write counts as done',
     async (_case, type) => {
       const { api } = apiAt(await serve(faultyHttpServer(htmlPage(type))));
       await expect(fetchDashboard(api)).rejects.toBeInstanceOf(RecordFormatError);
@@ -221,53 +245,73 @@ describe('a 200 answer with an HTML page on a JSON endpoint', () => {
       );
       await expect(api.login('a@b.c', 'x')).rejects.toBeInstanceOf(RecordFormatError);
       await expect(api.checkVersion()).resolves.toBeNull();
+      await expect(fetchNumbering(api)).rejects.toBeInstanceOf(RecordFormatError);
+      await expect(
+        fetchSkNumbers(api, { year: 2026, status: 'Semua', search: '' }),
+      ).rejects.toBeInstanceOf(RecordFormatError);
+      // A write succeeds on any 2xx status and its body is not read: the server
+      // may answer it with nothing at all, so the page in it is not taken for a refusal.
+      await expect(createLetter(api, LETTER_FIELDS)).resolves.toBeUndefined();
+      await expect(createSkNumber(api, SK_FIELDS)).resolves.toBeUndefined();
+      await expect(deleteSkNumber(api, 7)).resolves.toBeUndefined();
     },
   );
 });
 
 describe('a 413 for an upload', () => {
   const TOO_LARGE = { message: 'Ukuran permintaan terlalu besar.' };
-  const FALLBACK = 'Disposisi gagal dikirim.';
   // The time-out is not what these are about: Node's fetch, unlike the app's
   // transports, cannot tell when an upload's bytes start to flow, and 8 MB
   // take longer than a fraction of a second on a busy machine.
   const patient = (origin: string) => apiAt(origin, 20_000).api;
-  const sendScan = (api: MobileApi) =>
-    outcome(() =>
-      sendDisposition(api, {
-        instruction: 'Segera',
-        recipientIds: [5],
-        file: {
-          name: 'nota.pdf',
-          uri: 'memory:nota.pdf',
-          blob: new Blob([new Uint8Array(8 * 1024 * 1024)], { type: 'application/pdf' }),
-        },
-      }),
-    );
-
-  test('once the server has read it: the server’s words', async () => {
-    const origin = await serve(
-      faultyHttpServer((request, response) => {
-        request.resume();
-        request.on('end', () => {
-          response.writeHead(413, { 'Content-Type': 'application/json' });
-          response.end(JSON.stringify(TOO_LARGE));
-        });
-      }),
-    );
-    const { error } = await sendScan(patient(origin));
-    expect(isHttpClientError(error) && error.response?.status).toBe(413);
-    expect(messageOr(error, FALLBACK)).toBe(TOO_LARGE.message);
+  const scan = (name: string) => ({
+    name,
+    uri: `memory:${name}`,
+    blob: new Blob([new Uint8Array(8 * 1024 * 1024)], { type: 'application/pdf' }),
   });
 
-  test('at once, with the connection dropped: whatever arrived, a failure the form reports', async () => {
-    // Whether the answer is read before the reset is the network's to decide;
-    // either way the form gets an HTTP-client failure, keeps its input and says why.
-    const { error } = await sendScan(
-      patient(await serve(faultyHttpServer(tooLargeAtOnce(TOO_LARGE)))),
-    );
-    expect(isHttpClientError(error)).toBe(true);
-    expect([TOO_LARGE.message, FALLBACK]).toContain(messageOr(error, FALLBACK));
-    if (isHttpClientError(error) && error.response) expect(error.response.status).toBe(413);
+  // Each form's upload, with the sentence the form falls back on.
+  describe.each<[string, string, (api: MobileApi) => Promise<unknown>]>([
+    [
+      'the disposition dialog',
+      'Disposisi gagal dikirim.',
+      (api) =>
+        sendDisposition(api, { instruction: 'Segera', recipientIds: [5], file: scan('nota.pdf') }),
+    ],
+    [
+      'the letter form',
+      'Surat gagal disimpan.',
+      (api) => createLetter(api, LETTER_FIELDS, scan('surat.pdf')),
+    ],
+    [
+      'the SK form',
+      'Nomor SK gagal disimpan.',
+      (api) => createSkNumber(api, SK_FIELDS, scan('sk.pdf')),
+    ],
+  ])('from %s', (_form, fallback, upload) => {
+    test('once the server has read it: the server’s words', async () => {
+      const origin = await serve(
+        faultyHttpServer((request, response) => {
+          request.resume();
+          request.on('end', () => {
+            response.writeHead(413, { 'Content-Type': 'application/json' });
+            response.end(JSON.stringify(TOO_LARGE));
+          });
+        }),
+      );
+      const { error } = await outcome(() => upload(patient(origin)));
+      expect(isHttpClientError(error) && error.response?.status).toBe(413);
+      expect(messageOr(error, fallback)).toBe(TOO_LARGE.message);
+    });
+
+    test('at once, with the connection dropped: whatever arrived, a failure the form reports', async () => {
+      // Whether the answer is read before the reset is the network's to decide;
+      // either way the form gets an HTTP-client failure, keeps its input and says why.
+      const origin = await serve(faultyHttpServer(tooLargeAtOnce(TOO_LARGE)));
+      const { error } = await outcome(() => upload(patient(origin)));
+      expect(isHttpClientError(error)).toBe(true);
+      expect([TOO_LARGE.message, fallback]).toContain(messageOr(error, fallback));
+      if (isHttpClientError(error) && error.response) expect(error.response.status).toBe(413);
+    });
   });
 });

@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { Component, type ReactElement, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
 import type { User } from '../api/MobileApi';
+import type { PageParamList } from '../components/pages';
 import type { HttpResponse } from '../platform/http/types';
 import { isPaperAnimationWarning } from '../testing/consoleNoise';
 import { fakeServer, type Routes } from '../testing/fakeServer';
@@ -51,6 +52,8 @@ export interface FuzzedScreen {
   ): { page: ReactElement } | { element: ReactElement } | { app: ReactElement };
   /** The user of the signed-in session, for `page`. */
   user?: User;
+  /** Pages the `page` opens over itself, as the signed-in navigator has them. */
+  pages?: Partial<Record<Exclude<keyof PageParamList, 'Home'>, ComponentType<any>>>;
   /** What a user does before the fuzzed request is sent, if the screen does not send it by itself. */
   before?(server: FakeServer): Promise<void>;
   /** What the screen must show for this decoded answer body. */
@@ -166,15 +169,24 @@ function fail(label: string, answer: HttpResponse, problem: string): never {
   );
 }
 
-/** No word on screen that only a value mistaken for text produces, unless the server sent it. */
-function noGarbage(label: string, answer: HttpResponse) {
-  const texts = textsOnScreen();
+/**
+ * The first of `texts` (what is on screen, unless given) holding a word that
+ * only a value mistaken for text produces, unless `sent` (what the server
+ * sent) holds it too; null when there is none.
+ */
+export function garbageIn(sent: string, texts: readonly string[] = textsOnScreen()): string | null {
   for (const word of GARBAGE) {
     const where = texts.find((text) => text.includes(word));
-    if (where !== undefined && !answer.bodyText.includes(word)) {
-      fail(label, answer, `shows "${word}" in ${JSON.stringify(where.slice(0, 120))}`);
+    if (where !== undefined && !sent.includes(word)) {
+      return `shows "${word}" in ${JSON.stringify(where.slice(0, 120))}`;
     }
   }
+  return null;
+}
+
+function noGarbage(label: string, answer: HttpResponse) {
+  const problem = garbageIn(answer.bodyText);
+  if (problem) fail(label, answer, problem);
 }
 
 const centredProgress = () => screen.queryByTestId('centered-progress') !== null;
@@ -205,7 +217,17 @@ export async function runCase(entry: FuzzedScreen, answer: HttpResponse, label: 
     );
     if ('page' in drawn) {
       const user = entry.user ?? {};
-      renderWithNavigation(() => guarded(drawn.page), { session: { api: server.api, user } });
+      // The pages it opens are held to the same rules: what they throw is caught and counted.
+      const pages = Object.fromEntries(
+        Object.entries(entry.pages ?? {}).map(([name, Page]) => [
+          name,
+          (props: object) => guarded(<Page {...props} />),
+        ]),
+      );
+      renderWithNavigation(() => guarded(drawn.page), {
+        session: { api: server.api, user },
+        pages,
+      });
     } else if ('element' in drawn) {
       renderWithProviders(guarded(drawn.element));
     } else {
@@ -267,9 +289,10 @@ export async function runCase(entry: FuzzedScreen, answer: HttpResponse, label: 
 /**
  * A test here runs a batch of cases, each of which ends by itself (every wait
  * in it is bounded), so the test's limit grows with its batch; a case that
- * hangs still ends the test.
+ * hangs still ends the test. A case of the letter form takes about a second
+ * on a busy machine, hence three a case.
  */
-const timeoutFor = (cases: number) => 15_000 + cases * 1_000;
+const timeoutFor = (cases: number) => 15_000 + cases * 3_000;
 
 /** How many cases a screen's suite ran, for the figures. */
 export const casesRun = new Map<string, number>();

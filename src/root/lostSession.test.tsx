@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { TOKEN_KEY } from '../api/MobileApi';
+import { queuePick, resetPicker } from '../platform/documentPicker/fake';
 import { json } from '../platform/http/fake';
 import { fakeServer, type Routes } from '../testing/fakeServer';
 import { KavoroApp } from './KavoroApp';
@@ -11,7 +12,7 @@ const USER = {
   name: 'Sari Wulandari',
   role: 'Staf Sekretariat',
   email: 'sari@kavoro.test',
-  permissions: { dispose_letters: true },
+  permissions: { dispose_letters: true, manage_letters: true },
 };
 
 const ROUTES: Routes = {
@@ -43,6 +44,8 @@ async function choose(tab: string) {
   await act(async () => fireEvent.press(screen.getByRole('tab', { name: tab })));
 }
 
+beforeEach(() => resetPicker());
+
 it(
   'lets every screen fail on its own, keeps what was typed, and still signs out',
   async () => {
@@ -55,7 +58,8 @@ it(
 
     // From here on the server turns the token down, whatever is asked.
     for (const route of Object.keys(ROUTES)) server.routes[route] = REFUSED;
-    server.routes['POST /dispositions'] = REFUSED;
+    for (const route of ['POST /dispositions', 'GET /numbering', 'POST /letters'])
+      server.routes[route] = REFUSED;
 
     fireEvent.press(screen.getByText('Kirim'));
     expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
@@ -66,6 +70,19 @@ it(
     await waitFor(() => expect(server.sent('GET /letters')).toHaveLength(1));
     expect(screen.getByTestId('centered-progress')).toBeTruthy();
     expect(screen.getByTestId('letters-search')).toBeTruthy();
+
+    // A letter typed and picked in the form is kept when its save is turned down.
+    fireEvent.press(screen.getByTestId('letters-create'));
+    fireEvent.changeText(await screen.findByTestId('letter-subject'), 'Undangan rapat');
+    queuePick({ name: 'undangan.pdf', uri: 'file:///picked/undangan.pdf' });
+    fireEvent.press(screen.getByText('Pilih dokumen PDF/JPG/PNG'));
+    await screen.findByText('undangan.pdf');
+    fireEvent.press(screen.getByText('Simpan Surat'));
+    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
+    expect(server.sent('POST /letters')).toHaveLength(1);
+    expect(screen.getByTestId('letter-subject').props.value).toBe('Undangan rapat');
+    expect(screen.getByText('undangan.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Kembali'));
 
     await choose('Beranda');
     await waitFor(() => expect(server.sent('GET /dashboard')).toHaveLength(2));

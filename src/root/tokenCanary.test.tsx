@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { MobileApi, TOKEN_KEY } from '../api/MobileApi';
 import { fakeBuildSettings } from '../platform/buildSettings/fake';
@@ -9,6 +9,7 @@ import { openedUrls } from '../platform/linking/fake';
 import { fakePackageInfo } from '../platform/packageInfo/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import { routeOf, type Routes } from '../testing/fakeServer';
+import { chooseMenuItem } from '../testing/menus';
 import { textsOnScreen } from '../fuzz/harness';
 import { KavoroApp } from './KavoroApp';
 
@@ -50,6 +51,20 @@ const LETTER = {
   approvals: [],
 };
 
+const SK_NUMBER = {
+  id: 7,
+  number: 'SK/007/KEU/2025',
+  title: 'Tim Kerja Arsip',
+  decision_date: '2025-03-05',
+  unit_code: 'KEU',
+  year: 2025,
+  sequence: 7,
+  status: 'Dipakai',
+  has_file: true,
+  file_url: `${ELSEWHERE}/sk/7.pdf?signature=def`,
+  file_original_name: 'keputusan',
+};
+
 const ROUTES: Routes = {
   'GET /version': () => json(200, { update_available: true, current_version_name: '1.1.0' }),
   'POST /login': () => json(200, { access_token: CANARY, user: USER }),
@@ -66,6 +81,19 @@ const ROUTES: Routes = {
     json(200, { data: [{ id: 3, letter: null, instruction: 'Rapat', status: 'Baru' }] }),
   'PATCH /dispositions/3/status': () => json(200, {}),
   'POST /dispositions': () => json(201, {}),
+  'GET /numbering': () =>
+    json(200, { numbering: { unit_code: 'UM', next_agenda_number: '037', missing_items: [] } }),
+  'POST /letters': () => json(201, {}),
+  'GET /sk-numbers': () =>
+    json(200, {
+      data: [SK_NUMBER],
+      statuses: ['Dipakai'],
+      missing_items: [],
+      units: [{ code: 'KEU', name: 'Keuangan' }],
+      settings: { unit_code: 'KEU', next_number: 'SK/008/KEU/2025', year: 2025, next_sequence: 8 },
+    }),
+  'POST /sk-numbers/7': () => json(200, {}),
+  'DELETE /sk-numbers/7': () => json(200, {}),
   'POST /logout': () => json(200, {}),
 };
 
@@ -78,6 +106,7 @@ function start() {
   const files = new FakeFiles();
   files.serve(`${API}/storage/letters/4.pdf`, { content: '%PDF-1.7 surat' });
   files.serve(`${ELSEWHERE}/scans/9.pdf?signature=abc`, { content: '%PDF-1.7 nota' });
+  files.serve(SK_NUMBER.file_url, { content: '%PDF-1.7 keputusan' });
   const api = new MobileApi({
     store,
     transport,
@@ -159,13 +188,44 @@ it(
     await waitFor(() => expect(transport.sentTo('/letters/4/dispositions')).toHaveLength(1));
     fireEvent.press(await screen.findByLabelText('Kembali'));
 
+    // A new letter with a picked document, its numbering asked for as it opens.
+    fireEvent.press(await screen.findByTestId('letters-create'));
+    fireEvent.changeText(await screen.findByTestId('letter-subject'), 'Undangan');
+    await waitFor(() => expect(transport.sentTo('/numbering')).toHaveLength(1));
+    queuePick({ name: 'undangan.pdf', uri: 'file:///picked/undangan.pdf' });
+    fireEvent.press(screen.getByText('Pilih dokumen PDF/JPG/PNG'));
+    await screen.findByText('undangan.pdf');
+    look();
+    fireEvent.press(screen.getByText('Simpan Surat'));
+    await waitFor(() => expect(transport.sentTo('/letters', 'POST')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('letter-form')).toBeNull());
+
     // Tasks, a standalone disposition, the SK tab and the account.
     await choose('Tugas');
     fireEvent.press(await screen.findByRole('button', { name: 'Disposisi Mandiri' }));
     fireEvent.changeText(await screen.findByTestId('disposition-instruction'), 'Rapat');
     fireEvent.press(screen.getByText('Kirim'));
     await waitFor(() => expect(transport.sentTo('/dispositions', 'POST')).toHaveLength(1));
+    // The SK tab: a number's sheet and its file (elsewhere), its form with a file, its removal.
     await choose('SK');
+    fireEvent.press(await screen.findByText('Tim Kerja Arsip\n05 Mar 2025'));
+    fireEvent.press(await screen.findByText('Buka File SK'));
+    await waitFor(() => expect(files.opened).toHaveLength(3));
+    look();
+    fireEvent.press(within(screen.getByTestId('sk-detail')).getByText('Edit'));
+    queuePick({ name: 'keputusan.pdf', uri: 'file:///picked/keputusan.pdf' });
+    fireEvent.press(await screen.findByText('File SK opsional'));
+    await screen.findByText('keputusan.pdf');
+    look();
+    fireEvent.press(screen.getByTestId('sk-form-save'));
+    await waitFor(() => expect(transport.sentTo('/sk-numbers/7', 'POST')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('sk-form')).toBeNull());
+    fireEvent.press(await screen.findByTestId('sk-row-menu-button'));
+    chooseMenuItem('sk-row-menu', 'Hapus');
+    fireEvent.press(
+      await waitFor(() => within(screen.getByTestId('sk-delete-dialog')).getByText('Hapus')),
+    );
+    await waitFor(() => expect(transport.sentTo('/sk-numbers/7', 'DELETE')).toHaveLength(1));
     look();
     await choose('Akun');
     expect(await screen.findByText('Update tersedia: 1.1.0')).toBeTruthy();
@@ -186,8 +246,8 @@ it(
       expect(JSON.stringify({ ...request, headers: otherHeaders })).not.toContain(CANARY);
     }
     const elsewhere = files.downloads.filter((request) => request.url.startsWith(ELSEWHERE));
-    expect(elsewhere).toHaveLength(1);
-    expect(elsewhere[0].headers.Authorization).toBeUndefined();
+    expect(elsewhere).toHaveLength(2);
+    for (const request of elsewhere) expect(request.headers.Authorization).toBeUndefined();
     // Sign-in itself and the version check carry none; sign-out is the last to carry it.
     expect(transport.sentTo('/login')[0].headers.Authorization).toBeUndefined();
     expect(transport.sentTo('/version').every((r) => !r.headers.Authorization)).toBe(true);

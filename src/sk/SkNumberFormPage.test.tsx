@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
-import type { MobileApi } from '../api/MobileApi';
+import { TOKEN_KEY, type MobileApi } from '../api/MobileApi';
 import { isoDay } from '../api/wire';
 import { useOpenPage, type PageParamList } from '../components/pages';
 import { queuePick, pickRequests, resetPicker } from '../platform/documentPicker/fake';
@@ -313,20 +313,44 @@ describe('SkNumberFormPage failures', () => {
     ['an answer that is no object', () => json(500, ['x']), 'Nomor SK gagal disimpan.'],
     ['an HTML page', () => text(502, '<html>Bad gateway</html>'), 'Nomor SK gagal disimpan.'],
     [
+      'a file too large for the server',
+      () => json(413, { message: 'Ukuran permintaan terlalu besar.' }),
+      'Ukuran permintaan terlalu besar.',
+    ],
+    [
+      'a file too large for a proxy in front of it',
+      () => text(413, '<html><head><title>413 Request Entity Too Large</title></head></html>'),
+      'Nomor SK gagal disimpan.',
+    ],
+    // The session ended on the server: said, and the user stays signed in with the form.
+    ['a token turned down', () => json(401, { message: 'Unauthenticated.' }), 'Unauthenticated.'],
+    [
       'no answer at all',
       () => Promise.reject(new Error('offline')) as Promise<HttpResponse>,
       'Nomor SK gagal disimpan.',
     ],
   ])('%s: shows it and keeps everything entered', async (_, answer, message) => {
-    const { uploads } = await setup(NEW_NUMBER, answer);
+    const { uploads, store } = await setup(NEW_NUMBER, answer);
     fireEvent.changeText(screen.getByTestId('sk-form-title'), 'Tim Kerja');
+    fireEvent.changeText(screen.getByTestId('sk-form-sequence'), '21');
+    queuePick({ name: 'keputusan.pdf', uri: 'file:///cache/keputusan.pdf' });
+    fireEvent.press(screen.getByText('File SK opsional'));
+    await screen.findByText('keputusan.pdf');
     save();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('sk-form-title').props.value).toBe('Tim Kerja');
+    expect(screen.getByTestId('sk-form-sequence').props.value).toBe('21');
+    expect(screen.getByText('keputusan.pdf')).toBeTruthy();
     expect(screen.getByText('hasil: -', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('sk-form-save')).toBeEnabled();
+    expect(store.values.get(TOKEN_KEY)).toBe('test-token');
     save();
     await waitFor(() => expect(uploads()).toHaveLength(2));
+    expect(fieldsOf(formOf(uploads()[1]))).toEqual(fieldsOf(formOf(uploads()[0])));
+    expect(fieldsOf(formOf(uploads()[1])).at(-1)).toEqual([
+      'file',
+      'keputusan.pdf (application/pdf)',
+    ]);
   });
 
   it('disables the button and shows the upload while saving; one press sends one request', async () => {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { User } from '../api/MobileApi';
+import { TOKEN_KEY, type User } from '../api/MobileApi';
 import { usePageResult, type PageParamList } from '../components/pages';
 import { json, text } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
@@ -473,21 +473,31 @@ describe('SkNumbersPage removal', () => {
     expect(screen.queryByText('Dihapus')).toBeNull();
   });
 
-  it('from the sheet: the sheet closes first, and a refused removal neither reloads nor tells', async () => {
-    const { sent, queries, routes } = setup();
-    routes['DELETE /sk-numbers/7'] = () => json(403, { message: 'Tidak boleh' });
-    await shown();
-    openRowMenu('SK/007/KEU/2025', 'Detail');
-    await screen.findByText('Buka File SK');
-    fireEvent.press(within(screen.getByTestId('sk-detail')).getByText('Hapus'));
-    expect(await screen.findByText('Hapus nomor SK?')).toBeTruthy();
-    expect(sheetOpen()).toBe(false);
+  test.each<[string, () => HttpResponse | Promise<HttpResponse>]>([
+    ['a refusal with its message', () => json(403, { message: 'Tidak boleh' })],
+    ['a token turned down', () => json(401, { message: 'Unauthenticated.' })],
+    ['an HTML error page', () => text(502, '<html><body>Bad gateway</body></html>')],
+    ['no answer at all', () => Promise.reject(new Error('offline'))],
+  ])(
+    'from the sheet: the sheet closes first, and %s neither reloads nor tells',
+    async (_, refusal) => {
+      const { sent, queries, routes, store } = setup();
+      routes['DELETE /sk-numbers/7'] = refusal;
+      await shown();
+      openRowMenu('SK/007/KEU/2025', 'Detail');
+      await screen.findByText('Buka File SK');
+      fireEvent.press(within(screen.getByTestId('sk-detail')).getByText('Hapus'));
+      expect(await screen.findByText('Hapus nomor SK?')).toBeTruthy();
+      expect(sheetOpen()).toBe(false);
 
-    fireEvent.press(dialog().getByText('Hapus'));
-    await waitFor(() => expect(sent('DELETE /sk-numbers/7')).toHaveLength(1));
-    await act(async () => {});
-    expect(queries()).toHaveLength(1);
-    expect(screen.queryByText('Tidak boleh')).toBeNull();
-    expect(screen.getByText('SK/007/KEU/2025')).toBeTruthy();
-  });
+      fireEvent.press(dialog().getByText('Hapus'));
+      await waitFor(() => expect(sent('DELETE /sk-numbers/7')).toHaveLength(1));
+      await act(async () => {});
+      expect(queries()).toHaveLength(1);
+      expect(screen.queryByText('Tidak boleh')).toBeNull();
+      expect(screen.queryByText('Unauthenticated.')).toBeNull();
+      expect(screen.getByText('SK/007/KEU/2025')).toBeTruthy();
+      expect(store.values.get(TOKEN_KEY)).toBe('test-token');
+    },
+  );
 });

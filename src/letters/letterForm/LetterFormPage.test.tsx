@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import type { User } from '../../api/MobileApi';
+import { TOKEN_KEY, type User } from '../../api/MobileApi';
 import type { JsonRecord } from '../../api/records';
 import { isoDay } from '../../api/wire';
 import { useOpenPage } from '../../components/pages';
@@ -207,6 +207,18 @@ describe('LetterFormPage sending', () => {
       'Surat gagal disimpan.',
     ],
     [
+      'a file too large for the server',
+      () => json(413, { message: 'Ukuran permintaan terlalu besar.' }),
+      'Ukuran permintaan terlalu besar.',
+    ],
+    [
+      'a file too large for a proxy in front of it',
+      () => text(413, '<html><head><title>413 Request Entity Too Large</title></head></html>'),
+      'Surat gagal disimpan.',
+    ],
+    // The session ended on the server: said, and the user stays signed in with the form.
+    ['a token turned down', () => json(401, { message: 'Unauthenticated.' }), 'Unauthenticated.'],
+    [
       'no answer at all',
       () => {
         throw new TransportError('Network request failed');
@@ -220,10 +232,17 @@ describe('LetterFormPage sending', () => {
       await ready();
       type('letter-number', '12/B.01/2026');
       type('letter-subject', 'Undangan');
+      queuePick({ name: 'undangan.pdf', uri: 'file:///picked/undangan.pdf' });
+      press('Pilih dokumen PDF/JPG/PNG');
+      await screen.findByText('undangan.pdf');
       const first = await saved(server);
+      expect(filePart(first)?.fileName).toBe('undangan.pdf');
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByTestId('letter-save')).toBeEnabled();
       expect(screen.getByTestId('letter-number').props.value).toBe('12/B.01/2026');
+      expect(screen.getByTestId('letter-subject').props.value).toBe('Undangan');
+      expect(screen.getByText('undangan.pdf')).toBeTruthy();
+      expect(server.store.values.get(TOKEN_KEY)).toBe('test-token');
       server.routes[SAVE] = () => json(201, {});
       const second = await saved(server, 2);
       expect(partsOf(second)).toEqual(partsOf(first));
