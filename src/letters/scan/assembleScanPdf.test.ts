@@ -58,12 +58,19 @@ describe('assembleScanPdf pages', () => {
     }
   });
 
-  test('an image handed over inside a larger buffer is read from its own bytes', async () => {
-    const jpeg = jpegOf(4, 8);
-    const inside = concat(new Uint8Array(16).fill(0xff), jpeg).subarray(16);
-    const [page] = await readBackPdf(await assembleScanPdf([inside]));
-    expect([page.width, page.height]).toEqual([32, 64]);
-  });
+  test.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+    ['a byte array', (bytes) => bytes],
+    // A Buffer's slice() is a view of the same memory, not a copy.
+    ['a Node Buffer', (bytes) => Buffer.from(bytes)],
+  ])(
+    'an image handed over inside a larger buffer, as %s, is read from its own bytes',
+    async (_case, as) => {
+      const jpeg = jpegOf(4, 8);
+      const inside = as(concat(new Uint8Array(16).fill(0xff), jpeg)).subarray(16);
+      const [page] = await readBackPdf(await assembleScanPdf([inside]));
+      expect([page.width, page.height]).toEqual([32, 64]);
+    },
+  );
 
   test.each<[string, Uint8Array]>([
     ['a PDF', new TextEncoder().encode('%PDF-1.4\n%%EOF\n')],
