@@ -29,7 +29,7 @@
 // - Enough rounds for about two seconds of measuring per size, at least
 //   BENCH_ROUNDS; medians and the best runs are both shown.
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -424,15 +424,24 @@ async function measureTime(
 }
 
 /** Peak memory of one assembly in a process that has done nothing else. */
+/**
+ * Peak memory of one assembly above the process at rest, in a process that
+ * has done nothing else: the first assembly, which also compiles the code
+ * and grows the heap.
+ */
 async function measureMemory(files: string[], out: string): Promise<void> {
   (globalThis as { gc?: () => void }).gc?.();
+  // Linux counts the peak again from here, not from loading the code.
+  writeFileSync('/proc/self/clear_refs', '5');
   const before = process.memoryUsage().rss;
   await writePieces(out, await WORK.assembly(await readPages(files)));
-  const peak = process.resourceUsage().maxRSS * 1024;
-  process.stdout.write(JSON.stringify({ before, peak }));
+  const status = readFileSync('/proc/self/status', 'utf8');
+  const peak = Number(/^VmHWM:\s+(\d+) kB/m.exec(status)![1]) * 1024;
+  process.stdout.write(String(peak - before));
 }
 
-function memoryChild(files: string[], out: string): { before: number; peak: number } {
+/** Bytes above rest at the peak of one assembly, in a fresh process. */
+function memoryChild(files: string[], out: string): number {
   const result = spawnSync(
     process.execPath,
     ['--expose-gc', '--import', 'tsx', __filename, '--memory', out, ...files],
@@ -443,7 +452,7 @@ function memoryChild(files: string[], out: string): { before: number; peak: numb
     },
   );
   if (result.status !== 0) throw new Error(`The memory run failed:\n${result.stderr}`);
-  return JSON.parse(result.stdout);
+  return Number(result.stdout);
 }
 
 // ---------------------------------------------------------------- the report
@@ -510,7 +519,7 @@ async function main(): Promise<void> {
         pages,
         inputBytes,
         ...time,
-        peakOverInput: (memory.peak - memory.before) / inputBytes,
+        peakOverInput: memory / inputBytes,
       };
       results.push(measured);
       process.stdout.write(
@@ -541,7 +550,8 @@ async function main(): Promise<void> {
         "cpu: the ratio of processor time (every thread of each side's process), paired\n" +
         '  like ratio; it hardly changes with the load of a shared machine.\n' +
         'first: ms of the first assembly in a fresh process, before its code is compiled (median of two).\n' +
-        'peak/input: peak resident memory of one assembly, above the process at rest, over the input.\n' +
+        'peak/input: peak resident memory of the first assembly in a fresh process (which also\n' +
+        '  compiles its code), above the process at rest, over the input.\n' +
         "as-is: the ratio with pdf-lib's own save(), which copies the file into one buffer.\n",
     );
 
