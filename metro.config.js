@@ -41,6 +41,22 @@ function tslibEs6For(originModulePath) {
   return path.join(path.dirname(main), 'tslib.es6.js');
 }
 
+// react-native-web's Animated builds Animated.FlatList and Animated.SectionList
+// as it loads, and with them the whole virtualized-list machinery, which the
+// start-up screens never use: these stand-ins load each at its first render.
+const ANIMATED_MODULE = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const DEFERRED_ANIMATED_LISTS = {
+  './components/AnimatedFlatList': path.join(__dirname, 'metro', 'AnimatedFlatList.js'),
+  './components/AnimatedSectionList': path.join(__dirname, 'metro', 'AnimatedSectionList.js'),
+};
+
 function fromVectorIcons(context) {
   return context.originModulePath.includes(VECTOR_ICONS);
 }
@@ -54,6 +70,9 @@ module.exports = async () => {
     // wrapper, which fails at load in the browser ("Cannot destructure property
     // '__extends'"); the plain ES build works everywhere.
     if (moduleName === 'tslib') return file(tslibEs6For(context.originModulePath));
+    if (context.originModulePath.endsWith(ANIMATED_MODULE) && DEFERRED_ANIMATED_LISTS[moduleName]) {
+      return file(DEFERRED_ANIMATED_LISTS[moduleName]);
+    }
     // Paper draws a few icons (a chip's tick, the back arrow) with this set.
     if (COMMUNITY_ICON_SETS.has(moduleName)) return file(COMMUNITY_ICON);
     // Development keeps the whole font, so a new icon shows before a restart.

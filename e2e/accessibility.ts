@@ -175,26 +175,39 @@ export async function screenReaderFindings(
 
 /**
  * Where a phone grows text less than its font scale: Paper's own limits
- * (maxFontSizeMultiplier) on the navigation bar's labels and on text fields.
+ * (maxFontSizeMultiplier) on the navigation bar's labels and on text fields,
+ * and the drop-down field's, which follows them.
  */
 const SCALE_LIMITS: [selector: string, factor: number][] = [
   ['[data-testid="bottom-navigation-bar"] *', 1],
-  ['input, textarea, [data-testid$="-label-active"], [data-testid$="-label-inactive"]', 1.5],
+  [
+    'input, textarea, [data-testid$="-label-active"], [data-testid$="-label-inactive"], [data-testid^="drop-down-"]',
+    1.5,
+  ],
 ];
 
 /**
  * Doubles every text's size, as a phone set to its largest font does, and
- * lists the texts that then run out of a box that clips them. Texts cut with
- * an ellipsis on purpose (a line limit) do not count, nor do boxes that
- * scroll. Changes the page's styles for good: take screenshots first.
+ * lists the texts that then run out of a box that clips them and the
+ * controls pushed out of the window. Icon glyphs keep their size, as the
+ * icon font's texts do on a phone. Texts cut with an ellipsis on purpose (a
+ * line limit) do not count, nor do boxes that scroll. Changes the page's
+ * styles for good.
  */
-export async function cutTextAtDoubleSize(page: Page): Promise<Finding[]> {
-  const cut = await page.evaluate(async (limits) => {
+export async function findingsAtDoubleSize(page: Page): Promise<Finding[]> {
+  const { cut, pushedOut } = await page.evaluate(async (limits) => {
     const elements = Array.from(document.body.querySelectorAll<HTMLElement>('*'));
+    // No named functions in here: tsx would name them with a helper the page lacks.
     const sizes = elements.map((element) => {
       const style = getComputedStyle(element);
       const limit = limits.find(([selector]) => element.matches(selector));
-      const factor = limit ? limit[1] : 2;
+      const ownText = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      const glyphsOnly = ownText !== '' && /^\p{Co}+$/u.test(ownText);
+      const factor = glyphsOnly ? 1 : limit ? limit[1] : 2;
       return { element, factor, fontSize: style.fontSize, lineHeight: style.lineHeight };
     });
     for (const { element, factor, fontSize, lineHeight } of sizes) {
@@ -222,9 +235,12 @@ export async function cutTextAtDoubleSize(page: Page): Promise<Finding[]> {
         // Cut with an ellipsis on purpose (a line limit), as long as one
         // line's letters still show.
         if (style.textOverflow === 'ellipsis' || (style.webkitLineClamp ?? 'none') !== 'none') {
-          const letters = parseFloat(style.fontSize);
-          if (clipper.getBoundingClientRect().height < letters - 1)
-            found.push(content.slice(0, 60));
+          const shown = clipper.getBoundingClientRect().height;
+          // A transform (a text field's floated label is scaled down)
+          // shrinks the box and its letters alike.
+          const scale = clipper.offsetHeight > 0 ? shown / clipper.offsetHeight : 1;
+          const letters = parseFloat(style.fontSize) * scale;
+          if (shown < letters - 1) found.push(content.slice(0, 60));
           break;
         }
         const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
@@ -243,7 +259,32 @@ export async function cutTextAtDoubleSize(page: Page): Promise<Finding[]> {
         }
       }
     }
-    return [...new Set(found)];
+
+    // Controls pushed out of the window sideways by grown texts, where
+    // nothing scrolls to bring them back. A pop-up menu is left out: it is
+    // placed by its size as it opens, and here it opened at the usual size.
+    const pushedOut: string[] = [];
+    const windowWidth = document.documentElement.clientWidth;
+    const controls = document.body.querySelectorAll<HTMLElement>(
+      'button, input, textarea, select, a[href], [role="button"], [role="switch"], [role="checkbox"], [tabindex]',
+    );
+    for (const control of Array.from(controls)) {
+      if (control.closest('[aria-hidden="true"], [role="menu"]')) continue;
+      if (control.getClientRects().length === 0) continue;
+      const { left, right } = control.getBoundingClientRect();
+      if (left >= -1 && right <= windowWidth + 1) continue;
+      let scrolled = false;
+      for (let box = control.parentElement; box && !scrolled; box = box.parentElement) {
+        scrolled = ['auto', 'scroll'].includes(getComputedStyle(box).overflowX);
+      }
+      if (scrolled) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+      pushedOut.push((name.trim() || control.tagName.toLowerCase()).slice(0, 60));
+    }
+    return { cut: [...new Set(found)], pushedOut: [...new Set(pushedOut)] };
   }, SCALE_LIMITS);
-  return cut.map((content) => ({ check: 'text-cut-at-double-size', detail: content }));
+  return [
+    ...cut.map((content) => ({ check: 'text-cut-at-double-size', detail: content })),
+    ...pushedOut.map((name) => ({ check: 'control-out-of-window-at-double-size', detail: name })),
+  ];
 }

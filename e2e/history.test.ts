@@ -3,9 +3,10 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { HEAD_ACCOUNT } from '../server/accounts';
+import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { RunningServer } from '../server/server';
 import { openApp, type AppSession } from './harness';
+import { letterForm } from './letterFormPage';
 import {
   dispositionDialog,
   isApiGet,
@@ -15,6 +16,7 @@ import {
   shell,
   tasksPage,
 } from './pages';
+import { skDatePicker, skForm, skDeleteDialog, skPage } from './skPages';
 
 // The browser's Back and Forward buttons and reloads, with pages and dialogs
 // open over the shell.
@@ -25,14 +27,21 @@ function incomingLetter(server: RunningServer): string {
 
 /** "GET /path" of every API read from now on. */
 function recordReads(page: Page): string[] {
+  return recordRequests(page).reads;
+}
+
+/** Every API request from now on: reads as "/path", anything else as "METHOD /path". */
+function recordRequests(page: Page): { reads: string[]; changes: string[] } {
   const reads: string[] = [];
+  const changes: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (request.method() === 'GET' && pathname.startsWith('/api/mobile/')) {
-      reads.push(pathname.slice('/api/mobile'.length));
-    }
+    if (!pathname.startsWith('/api/mobile/')) return;
+    const path = pathname.slice('/api/mobile'.length);
+    if (request.method() === 'GET') reads.push(path);
+    else changes.push(`${request.method()} ${path}`);
   });
-  return reads;
+  return { reads, changes };
 }
 
 /** The browser's Back button; resolves once the app has had the moment to answer. */
@@ -135,5 +144,128 @@ describe("the browser's Back button", () => {
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
     assert.deepEqual(app.errors, []);
+  });
+});
+
+describe("the browser's Back button on the forms over the shell", () => {
+  let app: AppSession;
+
+  before(async () => {
+    app = await openApp();
+    await loginScreen.waitFor(app.page);
+    await loginScreen.signIn(app.page, SECRETARIAT_ACCOUNT.email, SECRETARIAT_ACCOUNT.password);
+    await shell.waitFor(app.page);
+  });
+  after(() => app.close());
+  beforeEach(async () => {
+    const { page, server } = app;
+    await page.goto('about:blank');
+    await page.goto(server.url);
+    await shell.waitFor(page);
+  });
+
+  // Each form: the tab it opens from, how to open it there, and how it shows it has closed.
+  const FORMS: [
+    name: string,
+    tab: (page: Page) => Promise<void>,
+    open: (page: Page) => Promise<void>,
+    closed: (page: Page) => Promise<void>,
+  ][] = [
+    [
+      'the letter form',
+      async (page) => {
+        await shell.open(page, 'Surat');
+        await lettersPage.waitForRows(page);
+      },
+      async (page) => {
+        await letterForm.open(page);
+        await letterForm.subjectField(page).fill('Undangan rapat');
+      },
+      async (page) => {
+        await letterForm.waitClosed(page);
+        await lettersPage.waitForRows(page);
+      },
+    ],
+    [
+      'the SK form',
+      async (page) => {
+        await skPage.open(page);
+      },
+      async (page) => {
+        await skPage.openForm(page);
+        await skForm.field(page, 'title').fill('Tim Uji');
+      },
+      async (page) => {
+        await page.getByTestId('sk-form').waitFor({ state: 'detached' });
+        await skPage.waitFor(page);
+      },
+    ],
+  ];
+
+  for (const [name, tab, open, closed] of FORMS) {
+    test(`closes ${name} like its back arrow: nothing sent, the list not read again`, async () => {
+      const { page, server } = app;
+      await tab(page);
+      await open(page);
+      const sent = recordRequests(page);
+      await browserBack(page);
+      await closed(page);
+      // No result: the list stays as it was, and nothing was saved.
+      assert.deepEqual(sent, { reads: [], changes: [] });
+      assert.equal(new URL(page.url()).origin, server.url);
+
+      // The arrow leaves no entry behind either: the next Back leaves the app.
+      await open(page);
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await closed(page);
+      await page.waitForTimeout(300);
+      await page.goBack();
+      assert.equal(page.url(), 'about:blank');
+      assert.deepEqual(sent.changes, []);
+      assert.deepEqual(app.errors, []);
+    });
+  }
+
+  // The two ways out of the date picker without a choice, in a browser.
+  const PICKER_CLOSES: [how: string, close: (page: Page) => Promise<void>][] = [
+    ['Back', browserBack],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ];
+
+  for (const [how, close] of PICKER_CLOSES) {
+    test(`${how} closes the date picker first and keeps the date; the next Back closes the SK form`, async () => {
+      const { page } = app;
+      await skPage.open(page);
+      await skPage.openForm(page);
+      const shown = await skForm.dateEntry(page).innerText();
+      await skDatePicker.open(page);
+      const year = new Date().getFullYear();
+      await page.getByTestId(new RegExp(`^react-native-paper-dates-day-${year}-\\d+-1$`)).click();
+      await close(page);
+      await skDatePicker.root(page).waitFor({ state: 'detached' });
+      await skForm.waitFor(page);
+      assert.equal(await skForm.dateEntry(page).innerText(), shown);
+
+      // The picker's history entry went with it: one Back leaves the form.
+      const sent = recordRequests(page);
+      await browserBack(page);
+      await page.getByTestId('sk-form').waitFor({ state: 'detached' });
+      await skPage.waitFor(page);
+      assert.deepEqual(sent, { reads: [], changes: [] });
+    });
+  }
+
+  test('dismisses the removal dialog with no removal', async () => {
+    const { page, server } = app;
+    await skPage.open(page);
+    const [first] = await skPage.rows(page);
+    await skPage.chooseFromRowMenu(page, first.number, 'Hapus');
+    await skDeleteDialog.root(page).waitFor();
+    const sent = recordRequests(page);
+    await browserBack(page);
+    await skDeleteDialog.root(page).waitFor({ state: 'detached' });
+    await skPage.row(page, first.number).waitFor();
+    assert.deepEqual(sent, { reads: [], changes: [] });
+    assert.ok(server.context.db.skNumbers.some((record) => record.number === first.number));
   });
 });

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/server';
 import {
   axeFindings,
-  cutTextAtDoubleSize,
+  findingsAtDoubleSize,
   isSerious,
   screenReaderFindings,
   type AxeFinding,
@@ -111,7 +111,13 @@ describe('every screen and dialog, at phone and desktop width', () => {
               const axe = await axeFindings(page);
               const screenReader = await screenReaderFindings(page, { modal: screen.modal });
               // Largest text on a phone: checked last, it rewrites the page's styles.
-              const cutText = width === 'phone' ? await cutTextAtDoubleSize(page) : [];
+              let cutText: Finding[] = [];
+              if (width === 'phone') {
+                cutText = await findingsAtDoubleSize(page);
+                await page.screenshot({
+                  path: path.join(SCREENSHOTS, `${screen.name}-phone-large-text.png`),
+                });
+              }
               outcomes[`${screen.name}-${width}`] = { axe, screenReader, cutText };
 
               const serious = axe.filter(isSerious);
@@ -119,7 +125,11 @@ describe('every screen and dialog, at phone and desktop width', () => {
               assert.equal(screenReader.length, 0, describeFindings(screenReader));
               assert.equal(cutText.length, 0, describeFindings(cutText));
               assert.deepEqual(app.errors, []);
-              assert.deepEqual(app.warnings, []);
+              const expected = screen.expectedWarnings;
+              assert.deepEqual(
+                app.warnings.filter((line) => !expected?.test(line)),
+                [],
+              );
             } finally {
               await app.context.close();
             }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, type DemoAccount } from '../server/accounts';
+import { makeScanJpeg } from '../server/samples';
 import type { RunningServer, StartOptions } from '../server/server';
 import {
   dispositionDialog,
@@ -13,6 +14,7 @@ import {
   updatePrompt,
 } from './pages';
 import { letterForm } from './letterFormPage';
+import { openDropDown, skDatePicker, skForm, skPage, skSheet } from './skPages';
 
 // Every screen and dialog of the app, with how to reach it. The accessibility
 // check and the screenshot run go through this table; a new screen is one row.
@@ -30,6 +32,8 @@ export interface ScreenVisit {
   reach(page: Page, server: RunningServer): Promise<void>;
   /** Selector of the modal layer on top; nothing outside it may be reachable. */
   modal?: string;
+  /** Console lines the visit causes on purpose, such as the browser's own line for a refused request. */
+  expectedWarnings?: RegExp;
   /** Shown in the README (its phone screenshot goes to docs/screenshots/<name>.png). */
   readme?: boolean;
 }
@@ -43,6 +47,16 @@ const UPDATE_REQUIRED: StartOptions = {
 
 /** A dialog's whole layer, its scrim included (the scrim may be reached: it closes the dialog). */
 const dialog = (testId: string) => `[data-testid="${testId}"]`;
+const DATE_PICKER = dialog('sk-date-picker');
+
+/** Holds back the server's answer to `method path`: the screen stays in its waiting state. */
+async function holdBack(page: Page, method: 'GET' | 'POST', path: string) {
+  await page.route(
+    (url) => url.pathname === `/api/mobile${path}`,
+    (route) =>
+      route.request().method() === method ? new Promise<void>(() => undefined) : route.fallback(),
+  );
+}
 
 /** An incoming letter that shows every part of the letter page: document, files, approvals. */
 function richLetter(server: RunningServer): string {
@@ -66,6 +80,30 @@ async function openLetterForm(page: Page, direction: 'Masuk' | 'Keluar' = 'Masuk
   await letterForm.open(page);
   if (direction === 'Keluar') await letterForm.chooseDirection(page, 'Keluar');
   await letterForm.numberingLine(page).waitFor();
+}
+
+/** The newest number of this year's registry of the unit the list opens with, with or without a file. */
+function skNumber(server: RunningServer, withFile: boolean): string {
+  const { skNumbers, defaultSkUnit, year } = server.context.db;
+  const shown = skNumbers
+    .filter((record) => record.unitCode === defaultSkUnit && record.year === year)
+    .sort((a, b) => b.sequence - a.sequence);
+  const record = shown.find((candidate) => (candidate.file !== null) === withFile);
+  if (!record)
+    throw new Error(`the demo registry has no number ${withFile ? 'with' : 'without'} a file`);
+  return record.number;
+}
+
+/** The SK tab with its rows drawn. */
+async function openSkList(page: Page) {
+  await skPage.open(page);
+  await page.getByTestId('sk-row').first().waitFor();
+}
+
+/** The SK form for a new number, from the tab's add button. */
+async function openSkForm(page: Page) {
+  await openSkList(page);
+  await skPage.openForm(page);
 }
 
 async function openRichLetter(page: Page, server: RunningServer) {
@@ -184,14 +222,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     name: 'disposition-dialog-sending',
     account: HEAD_ACCOUNT,
     async reach(page) {
-      // The answer held back: the dialog stays in its sending state.
-      await page.route(
-        (url) => url.pathname === '/api/mobile/dispositions',
-        (route) =>
-          route.request().method() === 'POST'
-            ? new Promise<void>(() => undefined)
-            : route.fallback(),
-      );
+      await holdBack(page, 'POST', '/dispositions');
       await shell.open(page, 'Tugas');
       await tasksPage.standaloneButton(page).click();
       await dispositionDialog.waitForRecipients(page);
@@ -204,6 +235,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     name: 'letter-form',
     account: SECRETARIAT_ACCOUNT,
     reach: (page) => openLetterForm(page),
+    readme: true,
   },
   {
     name: 'letter-form-outgoing',
@@ -224,18 +256,189 @@ export const SCREENS: readonly ScreenVisit[] = [
     name: 'letter-form-saving',
     account: SECRETARIAT_ACCOUNT,
     async reach(page) {
-      // The answer held back: the form stays in its saving state.
-      await page.route(
-        (url) => url.pathname === '/api/mobile/letters',
-        (route) =>
-          route.request().method() === 'POST'
-            ? new Promise<void>(() => undefined)
-            : route.fallback(),
-      );
+      await holdBack(page, 'POST', '/letters');
       await openLetterForm(page);
       await letterForm.saveButton(page).click();
       await page.getByTestId('upload-progress').filter({ visible: true }).waitFor();
     },
+  },
+  {
+    name: 'letter-form-pages',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openLetterForm(page);
+      await letterForm.pickGalleryPages(page, [
+        { name: 'halaman-1.jpg', mimeType: 'image/jpeg', buffer: makeScanJpeg(0) },
+        { name: 'halaman-2.jpg', mimeType: 'image/jpeg', buffer: makeScanJpeg(1) },
+      ]);
+      await letterForm.scannerLine(page).getByText('2 halaman siap dijadikan PDF.').waitFor();
+    },
+  },
+  {
+    name: 'sk-list-loading',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await holdBack(page, 'GET', '/sk-numbers');
+      await shell.open(page, 'SK');
+      await page.getByRole('progressbar').filter({ visible: true }).waitFor();
+    },
+  },
+  {
+    name: 'sk-list',
+    account: SECRETARIAT_ACCOUNT,
+    reach: openSkList,
+    readme: true,
+  },
+  {
+    name: 'sk-list-empty',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openSkList(page);
+      await skPage.search(page, 'tidak ada yang cocok');
+      await page.getByText(skPage.emptyText, { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'sk-row-menu',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page, server) {
+      await openSkList(page);
+      await skPage.openRowMenu(page, skNumber(server, true));
+    },
+  },
+  {
+    name: 'sk-unit-menu',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page, server) {
+      await openSkList(page);
+      await openDropDown(page, skPage.unitFilter(page), server.context.db.defaultSkUnit);
+    },
+  },
+  {
+    name: 'sk-status-menu',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openSkList(page);
+      await openDropDown(page, skPage.statusFilter(page), 'Semua');
+    },
+  },
+  {
+    name: 'sk-detail',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page, server) {
+      await openSkList(page);
+      await skPage.showDetail(page, skNumber(server, true));
+      await skSheet.button(page, 'Buka File SK').waitFor();
+    },
+    modal: dialog('sk-detail'),
+  },
+  {
+    name: 'sk-detail-no-file',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page, server) {
+      await openSkList(page);
+      await skPage.showDetail(page, skNumber(server, false));
+    },
+    modal: dialog('sk-detail'),
+  },
+  {
+    name: 'sk-delete-dialog',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page, server) {
+      await openSkList(page);
+      await skPage.chooseFromRowMenu(page, skNumber(server, true), 'Hapus');
+      await page.getByText('Hapus nomor SK?', { exact: true }).waitFor();
+    },
+    modal: dialog('sk-delete-dialog'),
+  },
+  {
+    name: 'sk-form-new',
+    account: SECRETARIAT_ACCOUNT,
+    reach: openSkForm,
+  },
+  {
+    name: 'sk-form-gap',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openSkList(page);
+      await page.getByTestId('sk-gap').first().click();
+      await skForm.waitFor(page);
+    },
+  },
+  {
+    name: 'sk-form-edit',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page, server) {
+      await openSkList(page);
+      await skPage.chooseFromRowMenu(page, skNumber(server, true), 'Edit');
+      await page.getByText('Kosongkan jika file lama tetap dipakai.', { exact: true }).waitFor();
+    },
+  },
+  {
+    name: 'sk-form-unit-menu',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page, server) {
+      await openSkForm(page);
+      const [unit] = server.context.db.skUnits;
+      await openDropDown(page, skForm.unit(page), `${unit.code} - ${unit.name}`);
+    },
+  },
+  {
+    name: 'sk-form-status-menu',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openSkForm(page);
+      await openDropDown(page, skForm.status(page), 'Dipakai');
+    },
+  },
+  {
+    name: 'sk-date-picker',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openSkForm(page);
+      await skDatePicker.open(page);
+    },
+    modal: DATE_PICKER,
+  },
+  {
+    name: 'sk-date-picker-typing',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openSkForm(page);
+      await skDatePicker.open(page);
+      await skDatePicker.typeIn(page);
+    },
+    modal: DATE_PICKER,
+  },
+  {
+    name: 'sk-date-picker-years',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openSkForm(page);
+      await skDatePicker.open(page);
+      await skDatePicker.openYears(page, new Date().getFullYear());
+    },
+    modal: DATE_PICKER,
+  },
+  {
+    name: 'sk-form-saving',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await holdBack(page, 'POST', '/sk-numbers');
+      await openSkForm(page);
+      await skForm.saveButton(page).click();
+      await page.getByTestId('upload-progress').filter({ visible: true }).waitFor();
+    },
+  },
+  {
+    name: 'sk-form-refused',
+    account: SECRETARIAT_ACCOUNT,
+    async reach(page) {
+      await openSkForm(page);
+      await skForm.saveButton(page).click();
+      await page.getByText('Judul SK wajib diisi.', { exact: true }).waitFor();
+    },
+    expectedWarnings: /^Failed to load resource: the server responded with a status of 422\b/,
   },
   {
     name: 'account',

@@ -17,6 +17,26 @@ describe('signing in and out', () => {
   test('shows the login screen first', async () => {
     await loginScreen.waitFor(app.page);
     await screenshot(app.page, 'login-screen');
+    // The page's own splash is gone with the first screen, not merely hidden.
+    assert.equal(await app.page.locator('#startup-splash').count(), 0);
+  });
+
+  test('the page shows the splash before any script has run', async () => {
+    const context = await app.browser.newContext({ javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.server.url);
+      await page.getByRole('heading', { name: 'Kavoro' }).waitFor();
+      await page.getByText('Set Orvela Provinsi Tarsana').waitFor();
+      assert.equal(await page.getByRole('progressbar', { name: 'Memuat' }).count(), 1);
+      assert.ok(
+        await page
+          .locator('#startup-splash img')
+          .evaluate((logo: HTMLImageElement) => logo.naturalWidth > 0),
+      );
+    } finally {
+      await context.close();
+    }
   });
 
   test('a wrong password shows the server message and keeps the texts', async () => {

@@ -96,7 +96,18 @@ export const skPage = {
     await page.getByTestId('sk-create').click();
     await skForm.waitFor(page);
   },
+  /** Opens a row's menu and waits for its entries. */
+  async openRowMenu(page: Page, number: string) {
+    await skPage.row(page, number).getByTestId('sk-row-menu-button').click();
+    await page.getByRole('menuitem', { name: 'Hapus', exact: true }).waitFor();
+  },
 };
+
+/** Opens an outlined drop-down and waits for `entry` among its entries. */
+export async function openDropDown(page: Page, dropDown: Locator, entry: string) {
+  await dropDown.click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).waitFor();
+}
 
 export const skSheet = {
   root(page: Page): Locator {
@@ -174,10 +185,9 @@ export const skForm = {
   },
   /** Picks a day of the month the picker opens at (`month` counts from 0). */
   async pickDay(page: Page, year: number, month: number, day: number) {
-    await skForm.dateEntry(page).click();
+    await skDatePicker.open(page);
     await page.getByTestId(`react-native-paper-dates-day-${year}-${month}-${day}`).click();
-    await page.getByTestId('react-native-paper-dates-save').click();
-    await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'detached' });
+    await skDatePicker.save(page);
   },
   fileButton(page: Page): Locator {
     return page.getByTestId('sk-form-file');
@@ -202,5 +212,37 @@ export const skForm = {
   },
   async back(page: Page) {
     await page.getByRole('button', { name: 'Kembali' }).click();
+  },
+};
+
+/** The date picker the form's "Tanggal SK" entry opens. */
+export const skDatePicker = {
+  root(page: Page): Locator {
+    return page.getByTestId('sk-date-picker');
+  },
+  async open(page: Page) {
+    await skForm.dateEntry(page).click();
+    await page.getByTestId('sk-date-picker-save').waitFor();
+  },
+  async save(page: Page) {
+    await page.getByTestId('sk-date-picker-save').click();
+    await skDatePicker.root(page).waitFor({ state: 'detached' });
+  },
+  /** The day the picker's headline shows, as "20 Des". */
+  day(page: Page): Promise<string> {
+    return page.getByTestId('sk-date-picker-day').innerText();
+  },
+  /** Switches to typing the date in. */
+  async typeIn(page: Page) {
+    await page.getByTestId('sk-date-picker-mode').click();
+    await page.getByTestId('sk-date-picker-input').waitFor();
+  },
+  /** Opens the list of years from the month's heading. */
+  async openYears(page: Page, year: number) {
+    await skDatePicker
+      .root(page)
+      .getByRole('button', { name: new RegExp(` ${year}$`) })
+      .click();
+    await page.getByRole('button', { name: String(year - 1), exact: true }).waitFor();
   },
 };

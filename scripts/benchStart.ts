@@ -93,28 +93,37 @@ function argument(name: string): string | undefined {
   return index === -1 ? undefined : process.argv[index + 1];
 }
 
+const READY_MESSAGE = 'kavoro-bench-ready';
+
 /** Milliseconds from the start of navigation until `selector` is in the page. */
 async function timeToReady(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    // Watched from inside the page, so the time is the page's own clock. A
-    // string, not a function: the TypeScript loader would wrap a function in
-    // helpers the page does not have.
+    // Watched from inside the page, so the time is the page's own clock, and
+    // reported by a console message: waiting with page.waitForFunction would
+    // have Playwright evaluate its helper script in the page, a task of
+    // several milliseconds that lands in the middle of a slow start-up but
+    // after a fast one is done. A string, not a function: the TypeScript
+    // loader would wrap a function in helpers the page does not have.
     await page.addInitScript(`(() => {
       const wanted = ${JSON.stringify(selector)};
       const mark = () => {
         if (window.__readyAt === undefined && document.querySelector(wanted)) {
           window.__readyAt = performance.now();
+          console.debug(${JSON.stringify(READY_MESSAGE)}, window.__readyAt);
         }
         return window.__readyAt !== undefined;
       };
       const observer = new MutationObserver(() => { if (mark()) observer.disconnect(); });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     })();`);
-    await page.goto(url);
-    const handle = await page.waitForFunction('window.__readyAt', undefined, { timeout: 30_000 });
-    return Number(await handle.jsonValue());
+    const ready = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(READY_MESSAGE),
+      timeout: 30_000,
+    });
+    await Promise.all([ready, page.goto(url, { waitUntil: 'commit' })]);
+    return Number(await page.evaluate('window.__readyAt'));
   } finally {
     await context.close();
   }

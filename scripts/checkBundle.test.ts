@@ -75,14 +75,16 @@ describe('judging an export', () => {
           '/node_modules/pdf-lib/es/api/PDFDocument.js',
           '/node_modules/react-native-paper-dates/lib/module/index.js',
           '/src/sk/SkNumberFormPage.tsx',
+          '/node_modules/@react-navigation/core/lib/module/index.js',
         ],
       },
     ]);
     const problems = judge(readChunks(dir, 'web'), 'web').problems;
-    expect(problems.length).toBe(3);
+    expect(problems.length).toBe(4);
     expect(problems[0]).toMatch(/2 modules such as \/node_modules\/pdf-lib\/es\/index\.js/);
     expect(problems[1]).toMatch(/date picker/);
     expect(problems[2]).toMatch(/SkNumberFormPage.*the SK form/);
+    expect(problems[3]).toMatch(/@react-navigation\/core.*signed-in frame/);
   });
 
   test('finds modules the app never uses in any bundle, start-up or not', () => {

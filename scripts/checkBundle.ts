@@ -3,7 +3,7 @@
 // scripts make them) and fails when
 //  - the JavaScript the start-up page loads is over 300 KB gzipped,
 //  - a module loaded only on demand (PDF assembly, the date picker, the SK
-//    form) is in the start-up JavaScript,
+//    form, navigation) is in the start-up JavaScript,
 //  - a module the app does not use is in any bundle, web or Android.
 //
 //   npx tsx scripts/checkBundle.ts [web|android] [export dir]
@@ -26,6 +26,10 @@ export const ON_DEMAND_ONLY: Rule[] = [
   { module: 'node_modules/@pdf-lib/', why: 'PDF assembly of scanned pages' },
   { module: 'node_modules/react-native-paper-dates/', why: 'the date picker' },
   { module: '/src/sk/SkNumberFormPage', why: 'the SK form' },
+  {
+    module: 'node_modules/@react-navigation/',
+    why: 'navigation comes with the signed-in frame; start-up code reaches pages through src/components/pages.ts',
+  },
   {
     module: 'node_modules/react-native-paper/lib/module/index.js',
     why: "Paper's index brings every Paper component; import a name Paper's babel plugin maps",

@@ -1,14 +1,28 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogActions } from './DialogActions';
 import { useModalLayer } from './modalLayers';
-import { useBackLayer } from './pages';
+import { useBackLayer } from './backLayer';
 
-/** What a browser had focused before the dialog, to give the focus back on closing. */
-function useFocusInside(frame: RefObject<View | null>) {
+// Material 3 dialogs are at most 560 wide; on a phone the side margins decide.
+const DIALOG_MAX_WIDTH = 560;
+const DIALOG_MIN_MARGIN = 26;
+
+/**
+ * In a browser, moves the focus into a modal layer's `frame` as it opens and
+ * gives it back to what had it before once it closes.
+ */
+export function useFocusInside(frame: RefObject<View | null>) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const before = document.activeElement as HTMLElement | null;
@@ -49,6 +63,8 @@ export function AppDialog({
 }) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const margin = Math.max(left, right, DIALOG_MIN_MARGIN);
   const frame = useRef<View>(null);
   useModalLayer(true);
   useBackLayer(true, onDismiss);
@@ -66,7 +82,8 @@ export function AppDialog({
           {
             borderRadius: 7 * theme.roundness,
             backgroundColor: theme.colors.elevation.level3,
-            marginHorizontal: Math.max(left, right, 26),
+            width: Math.min(window.width - 2 * margin, DIALOG_MAX_WIDTH),
+            alignSelf: 'center',
           },
           styles.surface,
           style,

@@ -12,7 +12,7 @@ import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalLayer } from './modalLayers';
-import { useBackLayer } from './pages';
+import { useBackLayer } from './backLayer';
 
 // Material 3 modal sheets: at most 640 wide, rounded top corners, a drag handle.
 const SHEET_MAX_WIDTH = 640;

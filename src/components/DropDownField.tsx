@@ -13,6 +13,9 @@ export interface DropDownEntry {
 // As tall as Paper's outlined text field, whose outline starts 6 below its top.
 const FIELD_HEIGHT = 50;
 const LABEL_ROOM = 6;
+// As Paper's text fields: with the largest system fonts the field's texts
+// grow half as much again, not more, so a row of fields keeps one look.
+const MAX_FONT_SCALE = 1.5;
 
 /** What the field shows for `value`: its entry's label, else the value's own text. */
 export function dropDownText(entries: readonly DropDownEntry[], value: string | null): string {
@@ -78,7 +81,9 @@ export function DropDownField({
               variant="bodyLarge"
               numberOfLines={1}
               ellipsizeMode="tail"
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
               style={[styles.value, { color: theme.colors.onSurface }]}
+              testID="drop-down-value"
             >
               {shown}
             </Text>
@@ -93,6 +98,8 @@ export function DropDownField({
         <Text
           variant="bodySmall"
           numberOfLines={1}
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          testID="drop-down-label"
           style={[
             styles.label,
             {
@@ -112,7 +119,7 @@ const styles = StyleSheet.create({
   // Room above the outline for the label, whose middle sits on it.
   frame: { paddingTop: LABEL_ROOM },
   field: {
-    height: FIELD_HEIGHT,
+    minHeight: FIELD_HEIGHT,
     borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -121,12 +128,15 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   value: { flex: 1 },
+  // A band centred on the outline: the label's middle stays on it at any text size.
   labelFrame: {
     position: 'absolute',
-    top: LABEL_ROOM - 8,
+    top: 0,
+    height: 2 * LABEL_ROOM,
     left: 8,
     right: 8,
     flexDirection: 'row',
+    alignItems: 'center',
   },
   label: { lineHeight: 16, paddingHorizontal: 4, flexShrink: 1 },
 });

@@ -8,7 +8,8 @@ import { openLayerCount, pressBack } from '../platform/backHistory/fake';
 import { fakeServer } from '../testing/fakeServer';
 import { renderWithNavigation } from '../testing/navigation';
 import { AppDialog } from './AppDialog';
-import { useAwaitedDialog, useOpenPage, usePageResult, type PageParamList } from './pages';
+import { useOpenPage, usePageResult, type PageParamList } from './pages';
+import { useAwaitedDialog } from './useAwaitedDialog';
 
 // The browser's Back, played by the in-memory history.
 jest.mock('../platform/backHistory', () => jest.requireActual('../platform/backHistory/fake'));

@@ -1,9 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  type ReactElement,
+} from 'react';
 
 import type { JsonRecord } from '../api/records';
-import { openBackLayer } from '../platform/backHistory';
+import { useBackLayer } from './backLayer';
 
 /** Pages that open over the shell, with what each is given. */
 export type PageParamList = {
@@ -24,6 +29,37 @@ export type PageParamList = {
 type PageName = Exclude<keyof PageParamList, 'Home'>;
 type PageArgs<N extends PageName> = Omit<NonNullable<PageParamList[N]>, 'resultKey'>;
 
+/**
+ * What a page needs of the stack it stands on: the navigator's own object for
+ * the page (React Navigation's), handed down by `PageLayout`. Through this,
+ * code that opens or closes pages does not load the navigation library
+ * itself, which then comes only with the signed-in frame.
+ */
+export interface PageNavigation {
+  push(name: string, params?: object): void;
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+const PageNavigationContext = createContext<PageNavigation | null>(null);
+
+/** The `screenLayout` of a navigator of pages: gives each page its navigation. */
+export function PageLayout({
+  navigation,
+  children,
+}: {
+  navigation: PageNavigation;
+  children: ReactElement;
+}) {
+  return createElement(PageNavigationContext.Provider, { value: navigation }, children);
+}
+
+function usePageNavigation(): PageNavigation {
+  const navigation = useContext(PageNavigationContext);
+  if (!navigation) throw new Error('A page hook outside a page: the navigator needs PageLayout');
+  return navigation;
+}
+
 const pendingResults = new Map<string, (result: unknown) => void>();
 let lastKey = 0;
 
@@ -40,31 +76,16 @@ function settle(resultKey: string | undefined, result: unknown) {
  * with; undefined when it was left by the back action.
  */
 export function useOpenPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<PageParamList>>();
+  const navigation = usePageNavigation();
   return useCallback(
     <N extends PageName>(name: N, args: PageArgs<N>): Promise<unknown> =>
       new Promise((resolve) => {
         const resultKey = `page-${++lastKey}`;
         pendingResults.set(resultKey, resolve);
-        (navigation.push as (screen: string, params: object) => void)(name, { ...args, resultKey });
+        navigation.push(name, { ...args, resultKey });
       }),
     [navigation],
   );
-}
-
-/**
- * While `open`, the layer is one step of the system's back action: in a
- * browser a history entry, whose Back runs `onBack`.
- */
-export function useBackLayer(open: boolean, onBack: () => void) {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  useEffect(() => {
-    if (!open) return;
-    return openBackLayer(() => latest.current());
-  }, [open]);
 }
 
 /**
@@ -73,7 +94,7 @@ export function useBackLayer(open: boolean, onBack: () => void) {
  * Back) reports no result.
  */
 export function usePageResult(resultKey: string | undefined) {
-  const navigation = useNavigation();
+  const navigation = usePageNavigation();
   useEffect(() => () => settle(resultKey, undefined), [resultKey]);
   const close = useCallback(
     (result: unknown) => {
@@ -84,37 +105,4 @@ export function usePageResult(resultKey: string | undefined) {
   );
   useBackLayer(true, () => close(undefined));
   return close;
-}
-
-/**
- * A dialog that is opened and awaited: `open()` shows it and resolves with
- * what `close(result)` gives; dismissing it closes with undefined. (The
- * dialog itself, an AppDialog or BottomSheet, is a step of the back action.)
- */
-export function useAwaitedDialog<R>() {
-  const [visible, setVisible] = useState(false);
-  const resolver = useRef<((result: R | undefined) => void) | null>(null);
-  useEffect(
-    () => () => {
-      resolver.current?.(undefined);
-      resolver.current = null;
-    },
-    [],
-  );
-  const open = useCallback(
-    () =>
-      new Promise<R | undefined>((resolve) => {
-        resolver.current?.(undefined);
-        resolver.current = resolve;
-        setVisible(true);
-      }),
-    [],
-  );
-  const close = useCallback((result?: R) => {
-    setVisible(false);
-    const resolve = resolver.current;
-    resolver.current = null;
-    resolve?.(result);
-  }, []);
-  return { visible, open, close };
 }

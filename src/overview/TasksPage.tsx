@@ -13,7 +13,7 @@ import { flag, permissionsOf, textOf, type JsonRecord } from '../api/records';
 import { AppCard } from '../components/AppCard';
 import { AppMenu } from '../components/AppMenu';
 import { CenteredProgress } from '../components/CenteredProgress';
-import { useAwaitedDialog } from '../components/pages';
+import { useAwaitedDialog } from '../components/useAwaitedDialog';
 import { paperIcon } from '../components/paperIcon';
 import { readingColumn } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';

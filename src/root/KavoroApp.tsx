@@ -18,11 +18,11 @@ import { AppProviders } from './AppProviders';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';
 import { UpdatePrompt } from './UpdatePrompt';
-import { prepareWebPage } from './webPage';
+import { pageSplash, prepareWebPage } from './webPage';
 
-if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  prepareWebPage({ document, console });
-}
+const inBrowser = Platform.OS === 'web' && typeof document !== 'undefined';
+
+if (inBrowser) prepareWebPage({ document, console });
 
 type SignedInView = ComponentType<SignedInProps>;
 
@@ -70,7 +70,15 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   });
   const [promptOpen, setPromptOpen] = useState(false);
   const [SignedIn, setSignedIn] = useState<SignedInView | null>(null);
+  // A browser shows the page's own splash from its first paint, while the
+  // scripts are still loading; drawing ours over it as well would only cost
+  // time before the first screen.
+  const [startSplash] = useState(() => (inBrowser ? pageSplash(document) : null));
   const mounted = useRef(true);
+
+  useLayoutEffect(() => {
+    if (!state.booting) startSplash?.remove();
+  }, [state.booting, startSplash]);
 
   const _showVersionDialogIfNeeded = useCallback((versionInfo: VersionInfo | null) => {
     if (!wantsUpdatePrompt(versionInfo)) return;
@@ -153,7 +161,7 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   }, [api]);
 
   let screen;
-  if (state.booting) screen = <SplashScreen />;
+  if (state.booting) screen = startSplash ? null : <SplashScreen />;
   else if (state.loggedIn && state.user)
     screen = SignedIn ? (
       <SignedIn api={api} user={state.user} onLogout={_logout} />

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import type { PageParamList } from '../components/pages';
+import { PageLayout, type PageParamList } from '../components/pages';
 import { SessionContext, useSession, type SignedInProps } from '../components/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
 import { LetterFormRoute, ResumeLetterForm } from '../letters/letterForm/LetterFormRoute';
@@ -52,7 +52,7 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
   return (
     <SessionContext.Provider value={session}>
       <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={PageLayout}>
           <Stack.Screen name="Home">
             {() => (
               <>

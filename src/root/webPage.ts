@@ -14,3 +14,15 @@ export function prepareWebPage(page: { document: { title: string }; console: Con
     warn(...args);
   };
 }
+
+/** The id of the splash the page itself draws (public/index.html). */
+export const PAGE_SPLASH_ID = 'startup-splash';
+
+/**
+ * The splash the page draws before any script has run, or null when the page
+ * has none. The app shows it instead of drawing its own splash at start-up
+ * and removes it once its first screen is drawn.
+ */
+export function pageSplash(document: Pick<Document, 'getElementById'>): { remove(): void } | null {
+  return document.getElementById(PAGE_SPLASH_ID);
+}

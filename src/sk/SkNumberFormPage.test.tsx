@@ -91,7 +91,7 @@ function preview() {
  */
 async function openDatePicker() {
   fireEvent.press(screen.getByTestId('sk-form-date'));
-  await screen.findByTestId('react-native-paper-dates-save');
+  await screen.findByTestId('sk-date-picker-save');
   const unmeasured = screen.UNSAFE_root.findAll(
     (node: { type: unknown; props: Record<string, unknown>; children: unknown[] }) =>
       typeof node.type === 'string' &&
@@ -282,7 +282,7 @@ describe('SkNumberFormPage editing', () => {
     const { uploads } = await setup({ ...NEW_NUMBER, record: RECORD });
     await openDatePicker();
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-2-15'));
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    fireEvent.press(screen.getByTestId('sk-date-picker-save'));
     await waitFor(() => expect(decisionDay()).toBe('15 Mar 2026'));
     save();
     await waitFor(() => expect(uploads()).toHaveLength(1));
@@ -291,12 +291,26 @@ describe('SkNumberFormPage editing', () => {
     expect(fields).toContainEqual(['year', '2025']);
   });
 
+  test.each([
+    ['a day in the range replaces the decision date', '15/03/2026', '15 Mar 2026'],
+    ['a day before 2000 is not taken', '31/12/1999', '05 Mar 2026'],
+  ])('typed in the picker, %s', async (_case, typed, shown) => {
+    await setup({ ...NEW_NUMBER, record: RECORD });
+    await openDatePicker();
+    fireEvent.press(screen.getByLabelText('Ketik tanggal'));
+    fireEvent.changeText(await screen.findByTestId('sk-date-picker-input'), typed);
+    fireEvent.press(screen.getByTestId('sk-date-picker-save'));
+    await act(async () => {});
+    expect(screen.queryByTestId('sk-date-picker')).toBeNull();
+    expect(decisionDay()).toBe(shown);
+  });
+
   it('a cancelled date picker changes nothing', async () => {
     await setup({ ...NEW_NUMBER, record: RECORD });
     await openDatePicker();
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-day-2026-2-15'));
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
-    await waitFor(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+    fireEvent.press(screen.getByTestId('sk-date-picker-close'));
+    await waitFor(() => expect(screen.queryByTestId('sk-date-picker-save')).toBeNull());
     expect(decisionDay()).toBe('05 Mar 2026');
   });
 });

@@ -20,6 +20,7 @@ import { DropDownField } from '../components/DropDownField';
 import { formatDate } from '../components/formatDate';
 import { usePageResult } from '../components/pages';
 import { readingColumn } from '../components/ReadingColumn';
+import { SavingIcon } from '../components/SavingIcon';
 import { UploadProgressBar } from '../components/UploadProgressBar';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
@@ -128,17 +129,20 @@ export function SkNumberFormPage({
 
   return (
     <View style={styles.frame}>
-      <Appbar.Header>
+      <Appbar.Header role="banner">
         <Appbar.Action
           icon={BACK_ICON}
+          isLeading
           accessibilityLabel="Kembali"
           onPress={() => close(undefined)}
+          testID="back-action"
         />
         <Appbar.Content title={editing ? 'Edit Nomor SK' : 'Tambah Nomor SK'} />
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={[readingColumn, styles.column]}
         keyboardShouldPersistTaps="handled"
+        role="main"
         testID="sk-form"
       >
         <DropDownField
@@ -255,8 +259,7 @@ export function SkNumberFormPage({
         <View style={styles.saveBlock}>
           <Button
             mode="contained"
-            icon={SAVE_ICON}
-            loading={saving}
+            icon={saving ? SavingIcon : SAVE_ICON}
             disabled={saving}
             onPress={_save}
             testID="sk-form-save"
@@ -286,7 +289,9 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   half: { flex: 1 },
   switchEntry: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 6 },
-  switchLabel: { flex: 1 },
+  // With the largest system fonts the label wraps, even inside a word, and
+  // the switch stays in the row.
+  switchLabel: { flex: 1, minWidth: 0 },
   previewCard: { marginHorizontal: 0 },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   previewTexts: { flex: 1 },

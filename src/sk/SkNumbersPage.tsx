@@ -9,7 +9,6 @@ import {
   Portal,
   Text,
   TextInput,
-  Tooltip,
   TouchableRipple,
   useTheme,
 } from 'react-native-paper';
@@ -18,11 +17,14 @@ import type { MobileApi } from '../api/MobileApi';
 import { flag, isAbsent, textOf, type JsonRecord } from '../api/records';
 import { deleteSkNumber, fetchSkNumbers, type SkListAnswer } from '../api/skNumbers';
 import { AppCard } from '../components/AppCard';
+import { AppDialog } from '../components/AppDialog';
 import { AppMenu } from '../components/AppMenu';
+import { AppTooltip } from '../components/AppTooltip';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { DropDownField } from '../components/DropDownField';
 import { formatDate } from '../components/formatDate';
-import { useAwaitedDialog, useOpenPage } from '../components/pages';
+import { useOpenPage } from '../components/pages';
+import { useAwaitedDialog } from '../components/useAwaitedDialog';
 import { readingColumn } from '../components/ReadingColumn';
 import { useLoad } from '../components/useLoad';
 import { useMounted } from '../components/useMounted';
@@ -255,24 +257,25 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
           _delete(record);
         }}
       />
-      <Portal>
-        <Dialog
-          visible={deleteDialog.visible}
+      {deleteDialog.visible ? (
+        <AppDialog
+          title="Hapus nomor SK?"
           onDismiss={() => deleteDialog.close(false)}
+          actions={
+            <>
+              <Button onPress={() => deleteDialog.close(false)}>Batal</Button>
+              <Button mode="contained" onPress={() => deleteDialog.close(true)}>
+                Hapus
+              </Button>
+            </>
+          }
           testID="sk-delete-dialog"
         >
-          <Dialog.Title>Hapus nomor SK?</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{`${textOf(deleting?.number)} akan dihapus.`}</Text>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => deleteDialog.close(false)}>Batal</Button>
-            <Button mode="contained" onPress={() => deleteDialog.close(true)}>
-              Hapus
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+        </AppDialog>
+      ) : null}
       {/* Over the sheet while it is open, so a failed file shows above it. */}
       {detail.visible ? <Portal>{snackbar}</Portal> : snackbar}
     </View>
@@ -421,14 +424,14 @@ function SkNumberRow({
           </View>
         </TouchableRipple>
         {flag(record, 'has_file') ? (
-          <Tooltip title="Buka file">
+          <AppTooltip title="Buka file">
             <IconButton
               icon={PDF_ICON}
               accessibilityLabel="Buka file"
               onPress={onOpenFile}
               testID="sk-row-file"
             />
-          </Tooltip>
+          </AppTooltip>
         ) : null}
         <AppMenu
           anchorPosition="bottom"

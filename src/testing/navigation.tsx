@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
-import type { PageParamList } from '../components/pages';
+import { PageLayout, type PageParamList } from '../components/pages';
 import { SessionContext, type Session } from '../components/session';
 import { renderWithProviders } from './render';
 
@@ -24,7 +24,10 @@ export function renderWithNavigation(
   return renderWithProviders(
     <SessionContext.Provider value={session}>
       <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          screenLayout={PageLayout}
+        >
           <Stack.Screen name="Home">{home}</Stack.Screen>
           {Object.entries(pages).map(([name, component]) => (
             <Stack.Screen key={name} name={name as PageName} component={component!} />

@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, TextInput } from 'react-native-paper';
+import { Appbar, Button, TextInput } from 'react-native-paper';
 
 import { isHttpClientError, messageOr } from '../../api/errors';
 import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../../api/letters';
 import type { MobileApi } from '../../api/MobileApi';
 import { fetchNumbering, type MissingNumber } from '../../api/numbering';
-import { useAwaitedDialog, usePageResult } from '../../components/pages';
+import { usePageResult } from '../../components/pages';
+import { useAwaitedDialog } from '../../components/useAwaitedDialog';
 import { readingColumn } from '../../components/ReadingColumn';
+import { SavingIcon } from '../../components/SavingIcon';
 import { UploadProgressBar } from '../../components/UploadProgressBar';
 import { useMounted } from '../../components/useMounted';
 import { useSnack } from '../../components/useSnack';
@@ -39,18 +41,6 @@ export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
 const DOCUMENT_ICON = paperIcon({ name: 'attach_file' });
 const SAVE_ICON = paperIcon({ name: 'save' });
 const SUBJECT_LINE_HEIGHT = 24;
-
-/**
- * The save button's icon while it saves: a small spinner, silent for
- * assistive technology, which hears the upload's own progress bar instead.
- */
-function SavingIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <View aria-hidden>
-      <ActivityIndicator size={size} color={color} />
-    </View>
-  );
-}
 
 /**
  * "Catat Surat": registers one incoming or outgoing letter, with a picked
