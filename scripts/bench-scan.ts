@@ -1,16 +1,39 @@
 // `npm run bench:scan`: how long assembling photographed pages into a PDF
 // takes next to the least any assembly must do (read the page files, write
 // one file of their total size), and how much memory it needs over the
-// input. Each size runs in a fresh Node process so that peaks do not mix.
+// input.
 //
 //   npm run bench:scan                 1, 5, 20 and 50 pages
 //   npm run bench:scan -- 20 50        chosen sizes
-//   BENCH_ROUNDS=15 npm run bench:scan more rounds per measurement (default 11)
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { open, readFile, writeFile } from 'node:fs/promises';
+//   BENCH_ROUNDS=61 npm run bench:scan at least this many rounds per size (default 31)
+//   BENCH_FLOOR_TWICE=1 npm run bench:scan   the floor on both sides: ratios
+//                                      near 1.00x show the method is fair
+//
+// Both sides get the same treatment, so that the ratio shows the assembly's
+// own cost and not the way it was measured:
+// - Each side runs in a Node process of its own, started afresh for each
+//   size, so that each collects only its own garbage; the parent asks them to
+//   run in turn. Half the rounds start the floor's process first, half the
+//   assembly's, as the first one started runs slower. Memory is measured in
+//   one more process that assembles once.
+// - Warm-up, not counted: each side alone on the pages in memory until its
+//   code runs at full speed (pdf-lib needs about a hundred calls; the first
+//   ones are several times slower), then a few full rounds of both, which also
+//   bring the page files into the file cache. The first assembly of a fresh
+//   process is shown on its own.
+// - Every run writes a new file, as the app does at each save; the files of
+//   the round before are removed outside the timing. Truncating a file that
+//   was just written makes the kernel free its pages inside the timing, which
+//   costs as much as writing them.
+// - The two sides take turns at going first.
+// - Enough rounds for about two seconds of measuring per size, at least
+//   BENCH_ROUNDS; medians and the best runs are both shown.
+import { fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 
 import { encode } from 'jpeg-js';
 
@@ -70,25 +93,53 @@ function clamp(value: number): number {
   return Math.max(0, Math.min(255, Math.round(value)));
 }
 
-// ---------------------------------------------------------------- one size, in a child process
+// ---------------------------------------------------------------- one side, in a process of its own
 
-interface Measured {
-  pages: number;
-  inputBytes: number;
-  outputBytes: number;
-  floorMs: number;
-  assemblyMs: number;
-  ratio: number;
-  bestRatio: number;
-  libraryRatio: number;
-  peakOverInput: number;
+const WARM_CALLS = 150;
+const WARM_BUDGET_MS = 1500;
+const WARM_ROUNDS = 5;
+const MEASURE_BUDGET_MS = 2000;
+const MAX_ROUNDS = 1001;
+/** The floor in place of the assembly too: a check that the measuring leans neither way. */
+const FLOOR_TWICE = process.env.BENCH_FLOOR_TWICE === '1';
+
+type SideName = 'floor' | 'assembly' | 'library';
+
+const KEEP_FREED_MEMORY =
+  'glibc.malloc.mmap_threshold=268435456:glibc.malloc.trim_threshold=4294967296';
+/**
+ * For the memory run the opposite: every large block mapped afresh, so that
+ * the pages and the PDF show in the resident size rather than reusing memory
+ * that loading the code left free.
+ */
+const MAP_LARGE_BLOCKS = 'glibc.malloc.mmap_threshold=65536';
+
+interface Run {
+  /** Wall time of the whole run, and of its parts. */
+  ms: number;
+  readMs: number;
+  /** Pages in memory to the pieces to write: nothing for the floor. */
+  workMs: number;
+  writeMs: number;
+  /** Processor time of the whole process (every thread) during the run. */
+  cpuMs: number;
+  /** Garbage collection that started inside the run. */
+  gcMs: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+type Request = { type: 'run'; out: string } | { type: 'warm' } | { type: 'collections' };
+
+/** What a side does between reading the pages and writing the file. */
+const WORK: Record<SideName, (pages: Buffer[]) => Promise<Uint8Array[]>> = {
+  // The least any assembly must do: write one file of the pages' total size.
+  floor: async (pages) => pages,
+  // What the app does at a save.
+  assembly: (pages) => assembleScanPdf(pages),
+  // The same with pdf-lib's own save(), which copies the file into one buffer.
+  library: async (pages) => [await (await buildScanDocument(pages)).save()],
+};
+
+const now = () => performance.now();
 
 async function readPages(files: string[]): Promise<Buffer[]> {
   const pages: Buffer[] = [];
@@ -105,92 +156,303 @@ async function writePieces(out: string, pieces: Uint8Array[]): Promise<void> {
   }
 }
 
-/** The least any assembly must do: read every page, write one file of their total size. */
-async function floor(files: string[], out: string): Promise<void> {
-  await writePieces(out, await readPages(files));
+/**
+ * A worker process that runs one side on request. Each side has a heap of
+ * its own, so that each pays for collecting its own garbage: in one shared
+ * process the floor's pages are collected during the assembly, which is the
+ * side that allocates on the JavaScript heap and so drives the collector.
+ */
+function serveSide(name: SideName, files: string[]): void {
+  const work = name === 'assembly' && FLOOR_TWICE ? WORK.floor : WORK[name];
+  const windows: { start: number; end: number }[] = [];
+  const collections: { startTime: number; duration: number }[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) collections.push(entry);
+  }).observe({ entryTypes: ['gc'] });
+
+  async function run(out: string): Promise<Omit<Run, 'gcMs'>> {
+    const cpu = process.cpuUsage();
+    const start = now();
+    const pages = await readPages(files);
+    const readAt = now();
+    const pieces = await work(pages);
+    const workedAt = now();
+    await writePieces(out, pieces);
+    const end = now();
+    const { user, system } = process.cpuUsage(cpu);
+    windows.push({ start, end });
+    return {
+      cpuMs: (user + system) / 1000,
+      ms: end - start,
+      readMs: readAt - start,
+      workMs: workedAt - readAt,
+      writeMs: end - workedAt,
+    };
+  }
+
+  async function warm(): Promise<void> {
+    const pages = await readPages(files);
+    const until = now() + WARM_BUDGET_MS;
+    for (let call = 0; call < WARM_CALLS && now() < until; call++) await work(pages);
+  }
+
+  process.on('message', (request: Request) => {
+    const answer =
+      request.type === 'run'
+        ? run(request.out)
+        : request.type === 'warm'
+          ? warm()
+          : Promise.resolve(
+              windows.map(({ start, end }) =>
+                collections
+                  .filter((entry) => entry.startTime >= start && entry.startTime < end)
+                  .reduce((sum, entry) => sum + entry.duration, 0),
+              ),
+            );
+    answer.then(
+      (value) => process.send!({ value: value ?? null }),
+      (error: unknown) => process.send!({ error: String(error) }),
+    );
+  });
+  process.send!({ value: 'ready' });
 }
 
-/** What the app does at a save: read every page, assemble, write the PDF. */
-async function assembly(files: string[], out: string): Promise<number> {
-  const pieces = await assembleScanPdf(await readPages(files));
-  await writePieces(out, pieces);
-  return pieces.reduce((sum, piece) => sum + piece.length, 0);
+class SideProcess {
+  private readonly child: ChildProcess;
+  private readonly runs: Omit<Run, 'gcMs'>[] = [];
+  /** What each run so far was for; those without a label were not measured. */
+  private readonly labels: (string | undefined)[] = [];
+
+  constructor(name: SideName, files: string[]) {
+    this.child = fork(__filename, ['--side', name, ...files], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      env: { ...process.env, GLIBC_TUNABLES: KEEP_FREED_MEMORY },
+    });
+  }
+
+  private ask<T>(request?: Request): Promise<T> {
+    return new Promise((resolve, reject) => {
+      this.child.once('message', (message: { value?: T; error?: string }) =>
+        message.error === undefined
+          ? resolve(message.value as T)
+          : reject(new Error(message.error)),
+      );
+      if (request) this.child.send(request);
+    });
+  }
+
+  ready = () => this.ask<string>();
+  warm = () => this.ask<null>({ type: 'warm' });
+
+  async run(out: string, label?: string): Promise<Omit<Run, 'gcMs'>> {
+    const run = await this.ask<Omit<Run, 'gcMs'>>({ type: 'run', out });
+    this.runs.push(run);
+    this.labels.push(label);
+    return run;
+  }
+
+  /** The runs of each label, in order, with their garbage collection; ends the process. */
+  async finish(): Promise<Map<string, Run[]>> {
+    const collected = await this.ask<number[]>({ type: 'collections' });
+    this.child.disconnect();
+    const byLabel = new Map<string, Run[]>();
+    this.runs.forEach((run, index) => {
+      const label = this.labels[index];
+      if (label === undefined) return;
+      byLabel.set(label, [...(byLabel.get(label) ?? []), { ...run, gcMs: collected[index] }]);
+    });
+    return byLabel;
+  }
 }
 
-/** The same with pdf-lib's own save(), which copies the file into one buffer. */
-async function libraryAssembly(files: string[], out: string): Promise<void> {
-  const document = await buildScanDocument(await readPages(files));
-  await writeFile(out, await document.save());
+/**
+ * Rounds of the two sides back to back, taking turns at going first, the
+ * runs kept under `label` (none: warm-up). Each run writes a file of its
+ * own; the round's files are removed before the next round.
+ */
+async function pairs(
+  sides: [SideProcess, SideProcess],
+  outDir: string,
+  rounds: number,
+  label?: string,
+) {
+  const runs: [Omit<Run, 'gcMs'>[], Omit<Run, 'gcMs'>[]] = [[], []];
+  for (let round = 0; round < rounds; round++) {
+    const written: string[] = [];
+    for (const index of round % 2 === 0 ? [0, 1] : [1, 0]) {
+      const out = path.join(outDir, `round-${round}-${index}`);
+      runs[index].push(await sides[index].run(out, label));
+      written.push(out);
+    }
+    await Promise.all(written.map((file) => rm(file)));
+  }
+  return runs;
 }
 
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = process.hrtime.bigint();
-  await run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
+type Phases = Record<'readMs' | 'workMs' | 'writeMs' | 'gcMs', number>;
+
+interface Timing {
+  rounds: number;
+  floorMs: number;
+  assemblyMs: number;
+  floorPhases: Phases;
+  assemblyPhases: Phases;
+  ratio: number;
+  bestRatio: number;
+  cpuRatio: number;
+  firstMs: number;
+  libraryRatio: number;
 }
 
-function collectGarbage(): void {
-  (globalThis as { gc?: () => void }).gc?.();
+interface Measured extends Timing {
+  pages: number;
+  inputBytes: number;
+  peakOverInput: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function phases(runs: Run[]): Phases {
+  const of = (key: keyof Phases) => median(runs.map((run) => run[key]));
+  return { readMs: of('readMs'), workMs: of('workMs'), writeMs: of('writeMs'), gcMs: of('gcMs') };
+}
+
+/**
+ * Ratios are taken round by round, each from runs made back to back, so
+ * that a slow moment of a shared machine weighs on both sides.
+ */
+function pairedRatio(floors: Run[], others: Run[], key: 'ms' | 'cpuMs' = 'ms'): number {
+  return median(others.map((run, index) => run[key] / floors[index][key]));
+}
+
+interface Half {
+  rounds: number;
+  floors: Run[];
+  assemblies: Run[];
+  libraryFloors: Run[];
+  libraries: Run[];
+  firstMs: number;
+}
+
+/**
+ * Half of a size's measuring, with the two sides' processes started in the
+ * given order: the process started first runs measurably slower (about a
+ * tenth, with the floor on both sides), so each order gets half the rounds.
+ */
+async function measureHalf(
+  files: string[],
+  outDir: string,
+  minimumRounds: number,
+  assemblyFirst: boolean,
+): Promise<Half> {
+  const order: SideName[] = assemblyFirst ? ['assembly', 'floor'] : ['floor', 'assembly'];
+  const started = new Map(order.map((name) => [name, new SideProcess(name, files)]));
+  const floor = started.get('floor')!;
+  const assembly = started.get('assembly')!;
+  const library = new SideProcess('library', files);
+  await Promise.all([floor.ready(), assembly.ready(), library.ready()]);
+  const out = (name: string) => path.join(outDir, name);
+  // The first run of each process; the floor's only compiles Node's file code.
+  await floor.run(out('first-floor'));
+  const first = await assembly.run(out('first-assembly'));
+  await Promise.all([rm(out('first-floor')), rm(out('first-assembly'))]);
+  await floor.warm();
+  await assembly.warm();
+  const [warmFloors, warmAssemblies] = await pairs([floor, assembly], outDir, WARM_ROUNDS);
+  const pairMs = median(warmFloors.map((run, index) => run.ms + warmAssemblies[index].ms));
+  const rounds = Math.min(
+    MAX_ROUNDS,
+    Math.max(Math.ceil(minimumRounds / 2), Math.ceil(MEASURE_BUDGET_MS / 2 / pairMs)),
+  );
+  await pairs([floor, assembly], outDir, rounds, 'assembly');
+
+  await library.warm();
+  await pairs([floor, library], outDir, WARM_ROUNDS);
+  await pairs(
+    [floor, library],
+    outDir,
+    Math.max(Math.ceil(minimumRounds / 2), Math.ceil(rounds / 4)),
+    'library',
+  );
+
+  const [floorRuns, assemblyRuns, libraryRuns] = await Promise.all([
+    floor.finish(),
+    assembly.finish(),
+    library.finish(),
+  ]);
+  return {
+    rounds,
+    floors: floorRuns.get('assembly')!,
+    assemblies: assemblyRuns.get('assembly')!,
+    libraryFloors: floorRuns.get('library')!,
+    libraries: libraryRuns.get('library')!,
+    firstMs: first.ms,
+  };
+}
+
+async function measureTime(
+  files: string[],
+  outDir: string,
+  minimumRounds: number,
+): Promise<Timing> {
+  const halves = [
+    await measureHalf(files, outDir, minimumRounds, false),
+    await measureHalf(files, outDir, minimumRounds, true),
+  ];
+  const all = (key: 'floors' | 'assemblies' | 'libraryFloors' | 'libraries') =>
+    halves.flatMap((half) => half[key]);
+  const floors = all('floors');
+  const assemblies = all('assemblies');
+  const fastest = (runs: Run[]) => Math.min(...runs.map((run) => run.ms));
+  return {
+    rounds: halves[0].rounds + halves[1].rounds,
+    floorMs: median(floors.map((run) => run.ms)),
+    assemblyMs: median(assemblies.map((run) => run.ms)),
+    floorPhases: phases(floors),
+    assemblyPhases: phases(assemblies),
+    ratio: pairedRatio(floors, assemblies),
+    bestRatio: fastest(assemblies) / fastest(floors),
+    cpuRatio: pairedRatio(floors, assemblies, 'cpuMs'),
+    firstMs: median(halves.map((half) => half.firstMs)),
+    libraryRatio: pairedRatio(all('libraryFloors'), all('libraries')),
+  };
 }
 
 /** Peak memory of one assembly in a process that has done nothing else. */
-async function measureMemory(files: string[], outDir: string): Promise<void> {
-  collectGarbage();
+/**
+ * Peak memory of one assembly above the process at rest, in a process that
+ * has done nothing else: the first assembly, which also compiles the code
+ * and grows the heap.
+ */
+async function measureMemory(files: string[], out: string): Promise<void> {
+  (globalThis as { gc?: () => void }).gc?.();
+  // Linux counts the peak again from here, not from loading the code.
+  writeFileSync('/proc/self/clear_refs', '5');
   const before = process.memoryUsage().rss;
-  await assembly(files, path.join(outDir, 'memory.pdf'));
-  const peak = process.resourceUsage().maxRSS * 1024;
-  process.stdout.write(JSON.stringify({ before, peak }));
+  await writePieces(out, await WORK.assembly(await readPages(files)));
+  const status = readFileSync('/proc/self/status', 'utf8');
+  const peak = Number(/^VmHWM:\s+(\d+) kB/m.exec(status)![1]) * 1024;
+  process.stdout.write(String(peak - before));
 }
 
-async function measureTime(files: string[], outDir: string, rounds: number): Promise<void> {
-  const floorOut = path.join(outDir, 'floor.bin');
-  const pdfOut = path.join(outDir, 'scan.pdf');
-  // Warm the JIT and the file cache before anything counts.
-  await floor(files, floorOut);
-  let outputBytes = await assembly(files, pdfOut);
-  await libraryAssembly(files, pdfOut);
-
-  // Pairs of floor and assembly, back to back; pdf-lib's own save() is
-  // measured in pairs of its own afterwards, so that its large buffers do not
-  // weigh on the assembly's rounds.
-  const floors: number[] = [];
-  const assemblies: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    floors.push(await timed(() => floor(files, floorOut)));
-    assemblies.push(
-      await timed(async () => {
-        outputBytes = await assembly(files, pdfOut);
-      }),
-    );
-  }
-  const libraryFloors: number[] = [];
-  const libraryAssemblies: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    libraryFloors.push(await timed(() => floor(files, floorOut)));
-    libraryAssemblies.push(await timed(() => libraryAssembly(files, pdfOut)));
-  }
-  // Ratios are taken round by round, each from measurements made back to
-  // back, so that a slow moment of a shared machine weighs on both sides.
-  process.stdout.write(
-    JSON.stringify({
-      outputBytes,
-      floorMs: median(floors),
-      assemblyMs: median(assemblies),
-      ratio: median(assemblies.map((ms, round) => ms / floors[round])),
-      bestRatio: Math.min(...assemblies) / Math.min(...floors),
-      libraryRatio: median(libraryAssemblies.map((ms, round) => ms / libraryFloors[round])),
-    }),
-  );
-}
-
-function child(mode: 'time' | 'memory', files: string[], outDir: string, rounds: number) {
+/** Bytes above rest at the peak of one assembly, in a fresh process. */
+function memoryChild(files: string[], out: string): number {
   const result = spawnSync(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', __filename, `--${mode}`, outDir, String(rounds), ...files],
-    { encoding: 'utf8', maxBuffer: 1 << 20 },
+    ['--expose-gc', '--import', 'tsx', __filename, '--memory', out, ...files],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+      env: { ...process.env, GLIBC_TUNABLES: MAP_LARGE_BLOCKS },
+    },
   );
-  if (result.status !== 0) throw new Error(`${mode} run failed:\n${result.stderr}`);
-  return JSON.parse(result.stdout);
+  if (result.status !== 0) throw new Error(`The memory run failed:\n${result.stderr}`);
+  return Number(result.stdout);
 }
 
 // ---------------------------------------------------------------- the report
@@ -200,16 +462,16 @@ function row(cells: (string | number)[], widths: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const [mode, outDir, rounds, ...files] = process.argv.slice(2);
-  if (mode === '--time') return measureTime(files, outDir, Number(rounds));
-  if (mode === '--memory') return measureMemory(files, outDir);
+  const [mode, argument, ...files] = process.argv.slice(2);
+  if (mode === '--side') return serveSide(argument as SideName, files);
+  if (mode === '--memory') return measureMemory(files, argument);
 
   const sizes = process.argv
     .slice(2)
     .map(Number)
     .filter((n) => n > 0);
   const chosen = sizes.length > 0 ? sizes : DEFAULT_SIZES;
-  const roundCount = Number(process.env.BENCH_ROUNDS) || 11;
+  const roundCount = Number(process.env.BENCH_ROUNDS) || 31;
   const work = mkdtempSync(path.join(tmpdir(), 'kavoro-bench-scan-'));
   try {
     process.stdout.write(
@@ -223,18 +485,26 @@ async function main(): Promise<void> {
       return file;
     });
     const sizesKb = photos.map((photo) => Math.round(photo.length / 1024));
-    process.stdout.write(`Page sizes: ${sizesKb.join(', ')} KiB; ${roundCount} rounds each.\n\n`);
+    process.stdout.write(
+      `Page sizes: ${sizesKb.join(', ')} KiB; at least ${roundCount} rounds per size.\n` +
+        (FLOOR_TWICE ? 'The floor stands in for the assembly (BENCH_FLOOR_TWICE).\n' : '') +
+        '\n',
+    );
 
-    const widths = [5, 9, 12, 10, 7, 7, 12, 13];
+    const widths = [5, 6, 8, 9, 9, 6, 6, 6, 6, 6, 10, 6];
     const header = [
       'pages',
+      'rounds',
       'input MB',
-      'ms per page',
       'floor ms',
+      'ms',
+      'ms/pg',
       'ratio',
       'best',
+      'cpu',
+      'first',
       'peak/input',
-      'ratio as-is',
+      'as-is',
     ];
     process.stdout.write(`${row(header, widths)}\n`);
     const results: Measured[] = [];
@@ -243,24 +513,28 @@ async function main(): Promise<void> {
       const outDir = path.join(work, `out-${pages}`);
       mkdirSync(outDir);
       const inputBytes = files.reduce((sum, _, index) => sum + photos[index % VARIANTS].length, 0);
-      const time = child('time', files, outDir, roundCount);
-      const memory = child('memory', files, outDir, roundCount);
+      const time = await measureTime(files, outDir, roundCount);
+      const memory = memoryChild(files, path.join(outDir, 'memory.pdf'));
       const measured: Measured = {
         pages,
         inputBytes,
         ...time,
-        peakOverInput: (memory.peak - memory.before) / inputBytes,
+        peakOverInput: memory / inputBytes,
       };
       results.push(measured);
       process.stdout.write(
         `${row(
           [
             pages,
+            measured.rounds,
             (inputBytes / 1e6).toFixed(1),
+            measured.floorMs.toFixed(2),
+            measured.assemblyMs.toFixed(2),
             (measured.assemblyMs / pages).toFixed(2),
-            measured.floorMs.toFixed(1),
             `${measured.ratio.toFixed(2)}x`,
             `${measured.bestRatio.toFixed(2)}x`,
+            `${measured.cpuRatio.toFixed(2)}x`,
+            measured.firstMs.toFixed(0),
             `${measured.peakOverInput.toFixed(2)}x`,
             `${measured.libraryRatio.toFixed(2)}x`,
           ],
@@ -269,13 +543,35 @@ async function main(): Promise<void> {
       );
     }
     process.stdout.write(
-      '\nms per page: median assembly time (read pages, build the PDF, write it) over pages.\n' +
-        'ratio: assembly over the floor (read the same pages, write one file of their size),\n' +
-        '  the median of rounds that measure both back to back.\n' +
+      '\nfloor ms: median run that reads the pages and writes one file of their size.\n' +
+        'ms: median assembly run (read the pages, build the PDF, write it); ms/pg: the same per page.\n' +
+        'ratio: assembly over floor, the median of rounds that run both back to back.\n' +
         'best: the fastest assembly over the fastest floor, the least disturbed by other work.\n' +
-        'peak/input: peak resident memory of one assembly, above the process at rest, over the input.\n' +
-        "ratio as-is: the same with pdf-lib's own save(), which copies the file into one buffer.\n",
+        "cpu: the ratio of processor time (every thread of each side's process), paired\n" +
+        '  like ratio; it hardly changes with the load of a shared machine.\n' +
+        'first: ms of the first assembly in a fresh process, before its code is compiled (median of two).\n' +
+        'peak/input: peak resident memory of the first assembly in a fresh process (which also\n' +
+        '  compiles its code), above the process at rest, over the input.\n' +
+        "as-is: the ratio with pdf-lib's own save(), which copies the file into one buffer.\n",
     );
+
+    // Where the time goes: the same runs, each part's median on its own.
+    const phaseWidths = [5, 17, 10, 17, 13];
+    process.stdout.write(
+      `\nMedian parts of a run, ms, floor / assembly:\n${row(
+        ['pages', 'read', 'assembling', 'write', 'gc'],
+        phaseWidths,
+      )}\n`,
+    );
+    for (const { pages, floorPhases: floor, assemblyPhases: assembly } of results) {
+      const both = (key: keyof Phases) => `${floor[key].toFixed(2)} / ${assembly[key].toFixed(2)}`;
+      process.stdout.write(
+        `${row(
+          [pages, both('readMs'), assembly.workMs.toFixed(2), both('writeMs'), both('gcMs')],
+          phaseWidths,
+        )}\n`,
+      );
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -13,6 +13,8 @@ import { PDFDocument } from 'pdf-lib';
 
 import { makeJpeg } from '../server/samples';
 
+import { exportEnv } from './build';
+
 const projectRoot = path.resolve(__dirname, '..');
 
 function exportBundle(outDir: string): { code: string; sources: string[] } {
@@ -22,7 +24,9 @@ function exportBundle(outDir: string): { code: string; sources: string[] } {
     {
       cwd: projectRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      // The settings of the app's own build: the same module graph, and after
+      // `npm run build:android` Metro has every module transformed already.
+      env: exportEnv(),
     },
   );
   if (result.status !== 0) throw new Error('The Android export failed');

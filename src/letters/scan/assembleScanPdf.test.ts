@@ -58,12 +58,19 @@ describe('assembleScanPdf pages', () => {
     }
   });
 
-  test('an image handed over inside a larger buffer is read from its own bytes', async () => {
-    const jpeg = jpegOf(4, 8);
-    const inside = concat(new Uint8Array(16).fill(0xff), jpeg).subarray(16);
-    const [page] = await readBackPdf(await assembleScanPdf([inside]));
-    expect([page.width, page.height]).toEqual([32, 64]);
-  });
+  test.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+    ['a byte array', (bytes) => bytes],
+    // A Buffer's slice() is a view of the same memory, not a copy.
+    ['a Node Buffer', (bytes) => Buffer.from(bytes)],
+  ])(
+    'an image handed over inside a larger buffer, as %s, is read from its own bytes',
+    async (_case, as) => {
+      const jpeg = jpegOf(4, 8);
+      const inside = as(concat(new Uint8Array(16).fill(0xff), jpeg)).subarray(16);
+      const [page] = await readBackPdf(await assembleScanPdf([inside]));
+      expect([page.width, page.height]).toEqual([32, 64]);
+    },
+  );
 
   test.each<[string, Uint8Array]>([
     ['a PDF', new TextEncoder().encode('%PDF-1.4\n%%EOF\n')],
@@ -132,17 +139,36 @@ describe('assembleScanPdf orientation', () => {
 });
 
 describe('saveInPieces', () => {
-  test('writes, piece by piece, the very bytes of pdf-lib’s own save()', async () => {
-    const document = await buildScanDocument([
-      jpegOf(40, 30),
-      pngOf(64, 48),
-      withSegments(jpegOf(12, 20), exifSegment(6)),
-    ]);
-    const pieces = await saveInPieces(document);
-    const saved = await document.save();
-    const joined = concat(...pieces);
-    expect(joined.length).toBe(saved.length);
-    expect(Buffer.from(joined).equals(Buffer.from(saved))).toBe(true);
+  test.each<[string, () => Uint8Array[]]>([
+    [
+      'JPEG, PNG and a turned JPEG',
+      () => [jpegOf(40, 30), pngOf(64, 48), withSegments(jpegOf(12, 20), exifSegment(6))],
+    ],
+    // More than 50 small objects: the writer packs them into two object streams.
+    ['60 pages', () => Array.from({ length: 60 }, (_, index) => jpegOf(1 + (index % 3), 2))],
+  ])(
+    'writes, piece by piece, the very bytes of pdf-lib’s own save(): %s',
+    async (_case, images) => {
+      const document = await buildScanDocument(images());
+      const pieces = await saveInPieces(document);
+      const saved = await document.save();
+      const joined = concat(...pieces);
+      expect(joined.length).toBe(saved.length);
+      expect(Buffer.from(joined).equals(Buffer.from(saved))).toBe(true);
+    },
+  );
+
+  test('never waits for a timer, however many pages', async () => {
+    // pdf-lib's writer pauses with setTimeout every 50 objects by default:
+    // at least a millisecond each, for work that takes a fraction of that.
+    const document = await buildScanDocument(Array.from({ length: 60 }, () => jpegOf(2, 2)));
+    const setTimeoutSpy = jest.spyOn(globalThis, 'setTimeout');
+    try {
+      await saveInPieces(document);
+      expect(setTimeoutSpy).not.toHaveBeenCalled();
+    } finally {
+      setTimeoutSpy.mockRestore();
+    }
   });
 
   test('hands over the JPEG data as it is held, without copying it', async () => {

@@ -75,9 +75,12 @@ async function embed(
     throw new UnplaceablePageError(pageIndex, 'a PNG cut short');
   }
   // pdf-lib reads a JPEG's header through a view of the whole underlying
-  // buffer, so bytes that are only part of a larger buffer are copied out.
+  // buffer, so bytes that are only part of a larger buffer are copied out
+  // (a Node Buffer's slice() would be a view, not a copy).
   const own =
-    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+      ? bytes
+      : new Uint8Array(bytes);
   try {
     // A JPEG goes in as it is, still compressed; a PNG is decoded to pixels.
     if (format === 'jpeg') {
