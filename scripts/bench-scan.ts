@@ -38,6 +38,7 @@ import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { encode } from 'jpeg-js';
 
 import { assembleScanPdf, buildScanDocument } from '../src/letters/scan/assembleScanPdf';
+import { median } from './measure';
 
 const PAGE_WIDTH = 1800;
 const PAGE_HEIGHT = 2400;
@@ -309,12 +310,6 @@ interface Measured extends Timing {
   pages: number;
   inputBytes: number;
   peakOverInput: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function phases(runs: Run[]): Phases {

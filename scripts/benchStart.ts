@@ -19,6 +19,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startServer, type RunningServer } from '../server/server';
 import { buildApp, exportEnv, printBakedAddress } from './build';
+import { argument, median } from './measure';
 
 const projectRoot = path.resolve(__dirname, '..');
 const appWebRoot = path.join(projectRoot, 'dist', 'web');
@@ -80,17 +81,6 @@ function buildBarePage(): void {
   );
   if (result.error) throw result.error;
   if (result.status !== 0) throw new Error(`The bare page build failed (exit ${result.status}).`);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index === -1 ? undefined : process.argv[index + 1];
 }
 
 const READY_MESSAGE = 'kavoro-bench-ready';

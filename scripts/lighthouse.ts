@@ -13,6 +13,7 @@ import path from 'node:path';
 import { findChromium } from '../e2e/browser';
 import { startServer } from '../server/server';
 import { buildApp, printBakedAddress } from './build';
+import { argument, median } from './measure';
 
 const projectRoot = path.resolve(__dirname, '..');
 const webRoot = path.join(projectRoot, 'dist', 'web');
@@ -41,17 +42,6 @@ interface Audit {
 interface Lhr {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
   audits: Record<string, Audit>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index === -1 ? undefined : process.argv[index + 1];
 }
 
 /** The audits of a category that did not pass, with their weights. */
