@@ -159,10 +159,10 @@ export function SkNumberFormPage({
             onChangeText={(text) => change({ sequence: text })}
             keyboardType="numeric"
             left={fieldIcon({ name: 'pin' })}
-            style={styles.half}
+            style={styles.sequenceField}
             testID="sk-form-sequence"
           />
-          <View style={[styles.half, styles.switchEntry]}>
+          <View style={styles.switchEntry}>
             <AppIcon icon={{ name: 'event' }} color={theme.colors.onSurfaceVariant} />
             <Text variant="bodyLarge" style={styles.switchLabel} aria-hidden>
               Tampilkan tahun
@@ -273,12 +273,12 @@ export function SkNumberFormPage({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   column: { padding: 16, gap: 12, paddingBottom: 32 },
-  pair: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  half: { flex: 1 },
-  switchEntry: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 6 },
-  // With the largest system fonts the label wraps, even inside a word, and
-  // the switch stays in the row.
-  switchLabel: { flex: 1, minWidth: 0 },
+  // Side by side while both fit; with large system fonts the switch and its
+  // label take a row of their own instead of squeezing the label.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 8 },
+  sequenceField: { flexGrow: 1, flexBasis: 120 },
+  switchEntry: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 6 },
+  switchLabel: { flexGrow: 1, flexShrink: 1 },
   previewCard: { marginHorizontal: 0 },
   preview: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   previewTexts: { flex: 1 },
