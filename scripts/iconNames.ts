@@ -8,7 +8,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 const SOURCE_FILE = /\.(js|jsx|ts|tsx|mjs|cjs)$/;
-const SKIPPED_FILE = /\.d\.ts$|\.(test|spec)\.[jt]sx?$/;
+const SKIPPED_FILE = /\.d\.ts$|\.test\.[jt]sx?$/;
 const SKIPPED_DIR = new Set([
   'node_modules',
   '__tests__',
