@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
-  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -13,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalLayer } from './modalLayers';
 import { useBackLayer } from './backLayer';
+import { useEscapeKey } from './useEscapeKey';
 
 // Material 3 modal sheets: at most 640 wide, rounded top corners, a drag handle.
 const SHEET_MAX_WIDTH = 640;
@@ -51,14 +51,7 @@ export function BottomSheet({
   const maxHeight = Math.max(height - insets.top - TOP_CLEARANCE, 200);
   useModalLayer(visible);
   useBackLayer(visible, onDismiss);
-  useEffect(() => {
-    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [visible, onDismiss]);
+  useEscapeKey(visible, onDismiss);
 
   const [offset] = useState(() => new Animated.Value(0));
   // Every opening starts where the sheet belongs, whatever the last drag left;

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, IconButton, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import {
   Calendar,
@@ -12,6 +12,7 @@ import { useFocusInside } from '../components/AppDialog';
 import { useModalLayer } from '../components/modalLayers';
 import { useBackLayer } from '../components/backLayer';
 import { paperIcon } from '../components/paperIcon';
+import { useEscapeKey } from '../components/useEscapeKey';
 
 registerTranslation('id', indonesian);
 
@@ -78,14 +79,7 @@ function DatePickerLayer({
   useModalLayer(true);
   useBackLayer(true, onDismiss);
   useFocusInside(frame);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onDismiss]);
+  useEscapeKey(true, onDismiss);
 
   const card = width > CARD_FROM_WIDTH;
   const save = () => (picked ? onConfirm(picked) : onDismiss());
