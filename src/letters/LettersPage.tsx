@@ -10,7 +10,7 @@ import { CenteredProgress } from '../components/CenteredProgress';
 import { ChoiceChips } from '../components/ChoiceChips';
 import { DECORATIVE_ICON } from '../components/fieldIcons';
 import { LetterTile } from '../components/LetterTile';
-import { useOpenPage } from '../navigation/pages';
+import { useOpenPage, usePageFromAddress } from '../navigation/pages';
 import { readingColumn } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
 import { useLoad } from '../components/useLoad';
@@ -47,25 +47,41 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     letters.reload(() => fetchLetters(api, { search, type: chosen }));
   };
 
-  const _openLetter = async (letter: JsonRecord) => {
+  const _afterLetter = async (page: Promise<unknown>) => {
+    await page;
+    // Whatever happened on the letter's page, the list may be out of date.
+    letters.reload();
+  };
+
+  const _afterForm = async (page: Promise<unknown>) => {
+    if ((await page) === true) letters.reload();
+  };
+
+  const _openLetter = (letter: JsonRecord) => {
     let letterId: number;
     try {
       letterId = requireInteger(letter, 'id');
     } catch {
       return;
     }
-    await openPage('LetterDetail', { letterId });
-    // Whatever happened on the letter's page, the list may be out of date.
-    letters.reload();
+    _afterLetter(openPage('LetterDetail', { letterId }));
   };
 
-  const _openCreate = async () => {
+  const _openCreate = () => {
     // The form registers its page when it is part of the app; until then the
     // button opens nothing.
     if (!hasPage(navigation, 'LetterForm')) return;
-    const result = await openPage('LetterForm', {});
-    if (result === true) letters.reload();
+    _afterForm(openPage('LetterForm', {}));
   };
+
+  // A page the address opened over the list is followed as one opened here.
+  usePageFromAddress('LetterDetail', (page) =>
+    _afterLetter(page.takeUp({ letterId: page.params.letterId })),
+  );
+  usePageFromAddress('LetterForm', (page) => {
+    if (canManage) _afterForm(page.takeUp({}));
+    else page.leave();
+  });
 
   const answer = letters.answer;
   let results;

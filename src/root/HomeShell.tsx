@@ -1,4 +1,4 @@
-import { useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -9,11 +9,12 @@ import { DashboardPage } from '../overview/DashboardPage';
 import { TasksPage } from '../overview/TasksPage';
 import { SkNumbersPage } from '../sk/SkNumbersPage';
 import { AppTooltip } from '../components/AppTooltip';
+import type { TabName } from '../navigation/pages';
 import type { SignedInProps } from '../navigation/session';
 import { AccountPage } from './AccountPage';
 
 interface Tab {
-  key: string;
+  key: TabName;
   title: string;
   focusedIcon: string;
   unfocusedIcon: string;
@@ -22,7 +23,7 @@ interface Tab {
 }
 
 function tab(
-  key: string,
+  key: TabName,
   title: string,
   focusedIcon: string,
   unfocusedIcon: string,
@@ -35,34 +36,51 @@ function tab(
 function tabsFor(api: MobileApi, user: User, onLogout: () => void): Tab[] {
   const mayManageSettings = flag(permissionsOf(user), 'manage_settings');
   return [
-    tab('dashboard', 'Beranda', 'dashboard', 'dashboard', () => (
+    tab('beranda', 'Beranda', 'dashboard', 'dashboard', () => (
       <DashboardPage api={api} user={user} />
     )),
-    tab('letters', 'Surat', 'mail', 'mail-outline', () => <LettersPage api={api} user={user} />),
-    tab('tasks', 'Tugas', 'check-circle', 'check-circle-outline', () => (
+    tab('surat', 'Surat', 'mail', 'mail-outline', () => <LettersPage api={api} user={user} />),
+    tab('tugas', 'Tugas', 'check-circle', 'check-circle-outline', () => (
       <TasksPage api={api} user={user} />
     )),
     ...(mayManageSettings
       ? [tab('sk', 'SK', 'gavel', 'gavel', () => <SkNumbersPage api={api} />)]
       : []),
-    tab('account', 'Akun', 'person', 'person-outline', () => (
+    tab('akun', 'Akun', 'person', 'person-outline', () => (
       <AccountPage api={api} user={user} onLogout={onLogout} />
     )),
   ];
+}
+
+interface HomeShellProps extends SignedInProps {
+  /** The chosen tab, when the shell's caller keeps it (in the address); else the shell does. */
+  tab?: TabName;
+  onSelectTab?: (tab: TabName) => void;
 }
 
 /**
  * The signed-in frame: app bar, the selected tab's page, bottom navigation.
  * Only the selected page exists; choosing another tab builds that page anew.
  */
-export function HomeShell({ api, user, onLogout }: SignedInProps) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+export function HomeShell({ api, user, onLogout, tab: chosenTab, onSelectTab }: HomeShellProps) {
+  const [ownTab, setOwnTab] = useState<TabName>('beranda');
   // "Refresh" only redraws the shell; the open page keeps what it holds.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const tabs = tabsFor(api, user, onLogout);
-  const shownIndex = Math.min(selectedIndex, tabs.length - 1);
+  const selected = chosenTab ?? ownTab;
+  // A tab not offered gives way to the last one.
+  const found = tabs.findIndex((t) => t.key === selected);
+  const shownIndex = found >= 0 ? found : tabs.length - 1;
   const shown = tabs[shownIndex];
+  const selectTab = (key: TabName) => {
+    setOwnTab(key);
+    onSelectTab?.(key);
+  };
+  // A caller keeping the tab in the address is told which one is shown.
+  useEffect(() => {
+    if (selected !== shown.key) onSelectTab?.(shown.key);
+  }, [selected, shown.key, onSelectTab]);
 
   return (
     <View style={styles.frame}>
@@ -79,7 +97,7 @@ export function HomeShell({ api, user, onLogout }: SignedInProps) {
       <View role="navigation">
         <BottomNavigation.Bar
           navigationState={{ index: shownIndex, routes: tabs }}
-          onTabPress={({ route }) => setSelectedIndex(tabs.findIndex((t) => t.key === route.key))}
+          onTabPress={({ route }) => selectTab(route.key as TabName)}
           // Paper marks the chosen tab in accessibilityState, which a browser never gets.
           renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
             <TouchableRipple

@@ -23,7 +23,13 @@ import { AppTooltip } from '../components/AppTooltip';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { DropDownField } from '../components/DropDownField';
 import { formatDate } from '../components/formatDate';
-import { useOpenPage } from '../navigation/pages';
+import {
+  useOpenPage,
+  usePageFromAddress,
+  useParamsFromAddress,
+  type PageFromAddress,
+  type SkListFilters,
+} from '../navigation/pages';
 import { useAwaitedDialog } from '../components/useAwaitedDialog';
 import { readingColumn } from '../components/ReadingColumn';
 import { useLoad } from '../components/useLoad';
@@ -77,8 +83,13 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   const [snackbar, snack] = useSnack();
   // Read once: a tab left open across New Year keeps asking for the old year.
   const [yearFilter] = useState(() => new Date().getFullYear());
-  const [search, setSearch] = useState('');
-  const [filters, setFilters] = useState<Filters>({ unitFilter: null, statusFilter: ALL_STATUSES });
+  // A form the address opens over the tab comes back to the list it was opened from.
+  const shownBefore = useParamsFromAddress('SkNumberForm')?.list;
+  const [search, setSearch] = useState(shownBefore?.search ?? '');
+  const [filters, setFilters] = useState<Filters>({
+    unitFilter: shownBefore?.unit ?? null,
+    statusFilter: shownBefore?.status ?? ALL_STATUSES,
+  });
   // What the next request sends, current even before a change is drawn.
   const query = useRef({ search, ...filters });
 
@@ -132,25 +143,55 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
     _reload();
   };
 
-  const _openForm = async ({ record, sequence }: FormTarget = {}) => {
+  /** What the form is given: the answer's settings, units and statuses, and the list it came from. */
+  const _formArgs = (answer: SkListAnswer, { record, sequence }: FormTarget) => {
+    const { settings, units, statuses } = readSkList(answer);
+    const { unitFilter, statusFilter, search: searchText } = query.current;
+    const list: SkListFilters = {
+      ...(unitFilter === null || unitFilter === settingsUnit(answer) ? {} : { unit: unitFilter }),
+      ...(statusFilter === ALL_STATUSES ? {} : { status: statusFilter }),
+      ...(searchText === '' ? {} : { search: searchText }),
+    };
+    return {
+      settings: { ...settings },
+      units,
+      statuses,
+      ...(Object.keys(list).length === 0 ? {} : { list }),
+      ...(record === undefined ? {} : { record }),
+      ...(sequence === undefined ? {} : { sequence }),
+    };
+  };
+
+  const _openForm = async (target: FormTarget = {}) => {
     if (opening.current) return;
     opening.current = true;
     try {
       const answer = await list.current();
       if (answer === undefined || !isMounted()) return;
-      const { settings, units, statuses } = readSkList(answer);
-      const result = await openPage('SkNumberForm', {
-        settings: { ...settings },
-        units,
-        statuses,
-        ...(record === undefined ? {} : { record }),
-        ...(sequence === undefined ? {} : { sequence }),
-      });
+      const result = await openPage('SkNumberForm', _formArgs(answer, target));
       if (result === true) _reload();
     } finally {
       opening.current = false;
     }
   };
+
+  // A form the address opened gets what a form opened here gets, from the
+  // same answer; when that answer does not hold its record, it closes.
+  usePageFromAddress('SkNumberForm', async (page: PageFromAddress<'SkNumberForm'>) => {
+    const answer = await list.current();
+    if (!isMounted()) return;
+    const { recordId, sequence } = page.params;
+    const record =
+      recordId === undefined || answer === undefined
+        ? undefined
+        : readSkList(answer).records.find((shown) => textOf(shown.id) === recordId);
+    if (answer === undefined || (recordId !== undefined && record === undefined)) {
+      page.leave();
+      return;
+    }
+    const result = await page.takeUp(_formArgs(answer, { record, sequence }));
+    if (result === true) _reload();
+  });
 
   const _showDetail = (record: JsonRecord) => setDetail({ record, visible: true });
   const _closeDetail = () => setDetail((shown) => ({ ...shown, visible: false }));
