@@ -7,15 +7,7 @@ import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { RunningServer } from '../server/server';
 import { openApp, type AppSession } from './harness';
 import { letterForm } from './letterFormPage';
-import {
-  dispositionDialog,
-  isApiGet,
-  letterPage,
-  lettersPage,
-  loginScreen,
-  shell,
-  tasksPage,
-} from './pages';
+import { dispositionDialog, letterPage, lettersPage, loginScreen, shell, tasksPage } from './pages';
 import { skDatePicker, skForm, skDeleteDialog, skPage } from './skPages';
 
 // The browser's Back and Forward buttons and reloads, with pages and dialogs
@@ -60,7 +52,7 @@ describe("the browser's Back button", () => {
     await loginScreen.signInToShell(app.page, HEAD_ACCOUNT);
   });
   after(() => app.close());
-  // A fresh load for each test: the tab's history then holds the blank page and the app.
+  // A fresh load for each test: the tab's history then holds the blank page and the app's first tab.
   beforeEach(async () => {
     const { page, server } = app;
     await page.goto('about:blank');
@@ -125,22 +117,38 @@ describe("the browser's Back button", () => {
     assert.equal(new URL(page.url()).origin, server.url);
   });
 
-  test('a reload on a letter page lands on the shell, and Forward opens no stale page', async () => {
+  test('a reload on a letter page shows it again; Back then returns to the list, and the next Back leaves', async () => {
     const { page } = app;
     await openLetter(page);
-    const dashboard = page.waitForResponse((response) => isApiGet(response, '/dashboard'));
     await page.reload();
-    await shell.waitFor(page);
-    await dashboard;
-    await page.waitForTimeout(300);
-    await page.goForward({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForTimeout(300);
-    assert.equal(await page.getByRole('heading', { name: letter, exact: true }).count(), 0);
-    await page.getByRole('tab', { name: 'Beranda' }).waitFor();
+    await letterPage.waitFor(page, letter);
+    const reads = recordReads(page);
+    await browserBack(page);
+    await lettersPage.waitForRows(page);
+    assert.equal(new URL(page.url()).pathname, '/surat');
+    assert.deepEqual(reads, ['/letters']);
 
-    // The history holds nothing stale of the app either: Back leaves it.
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('Forward after Back opens the letter again, and Back closes it again with the list read', async () => {
+    const { page } = app;
+    await openLetter(page);
+    await browserBack(page);
+    await lettersPage.waitForRows(page);
+    const reads = recordReads(page);
+    await page.goForward({ waitUntil: 'commit' });
+    await letterPage.waitFor(page, letter);
+    assert.match(new URL(page.url()).pathname, /^\/surat\/\d+$/);
+    await browserBack(page);
+    await lettersPage.waitForRows(page);
+    assert.deepEqual(
+      reads.filter((read) => !read.startsWith('/letters/')),
+      ['/letters'],
+    );
+    assert.equal(reads.filter((read) => read.startsWith('/letters/')).length, 1);
     assert.deepEqual(app.errors, []);
   });
 });

@@ -92,6 +92,8 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   });
   // What the next request sends, current even before a change is drawn.
   const query = useRef({ search, ...filters });
+  // The unit the server chose for a request that named none.
+  const serversUnit = useRef<string | null>(null);
 
   const changeFilters = (changes: Partial<Filters>) => {
     query.current = { ...query.current, ...changes };
@@ -108,6 +110,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
     });
     if (query.current.unitFilter === null) {
       const unit = settingsUnit(answer);
+      serversUnit.current = unit;
       if (unit !== null) changeFilters({ unitFilter: unit });
     }
     return answer;
@@ -148,7 +151,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
     const { settings, units, statuses } = readSkList(answer);
     const { unitFilter, statusFilter, search: searchText } = query.current;
     const list: SkListFilters = {
-      ...(unitFilter === null || unitFilter === settingsUnit(answer) ? {} : { unit: unitFilter }),
+      ...(unitFilter === null || unitFilter === serversUnit.current ? {} : { unit: unitFilter }),
       ...(statusFilter === ALL_STATUSES ? {} : { status: statusFilter }),
       ...(searchText === '' ? {} : { search: searchText }),
     };
