@@ -35,6 +35,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Platform'],
+              message:
+                'Put the platform variant in a file of its own: name.ts for the phone, name.web.ts for the browser.',
+            },
+          ],
           patterns: deviceModules.map((group) => ({
             group: [group],
             message: 'Use src/platform.',

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { emailFieldProps } from '../components/emailField';
 import { DECORATIVE_ICON } from '../components/fieldIcons';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 const logo = require('../../assets/kavoro-256x256.png');
 
@@ -42,10 +43,7 @@ export function LoginScreen({
 
   return (
     <SafeAreaView style={[styles.frame, { backgroundColor: theme.colors.background }]}>
-      <KeyboardAvoidingView
-        style={styles.frame}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.frame} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column} role="main">
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
