@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DialogActions } from './DialogActions';
 import { DIALOG_SHADOW_ROOM } from './dialogShadowRoom';
 import { useModalLayer } from './modalLayers';
-import { useBackLayer } from './backLayer';
+import { useBackLayer } from '../navigation/backLayer';
 import { useFocusInside } from './useFocusInside';
 
 // Material 3 dialogs are at most 560 wide; on a phone the side margins decide.

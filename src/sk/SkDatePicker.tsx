@@ -9,7 +9,7 @@ import {
 } from 'react-native-paper-dates';
 
 import { useModalLayer } from '../components/modalLayers';
-import { useBackLayer } from '../components/backLayer';
+import { useBackLayer } from '../navigation/backLayer';
 import { paperIcon } from '../components/paperIcon';
 import { useEscapeKey } from '../components/useEscapeKey';
 import { useFocusInside } from '../components/useFocusInside';
