@@ -1,10 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { textOf, type JsonRecord } from '../../api/records';
 import { DropDownField } from '../../components/DropDownField';
-import { paperIcon } from '../../components/paperIcon';
-import { fieldIcon } from '../fieldIcon';
+import { SearchField } from '../../components/SearchField';
 import { ALL_STATUSES, type SkListView } from '../skListAnswer';
 import { NumberingCard } from './NumberingCard';
 
@@ -40,23 +38,11 @@ export function SkListHeader({
   }));
   return (
     <View style={styles.header}>
-      <TextInput
-        mode="outlined"
+      <SearchField
         placeholder="Cari nomor, judul, atau catatan"
-        accessibilityLabel="Cari nomor, judul, atau catatan"
         value={search}
         onChangeText={onSearchChange}
-        onSubmitEditing={onSubmit}
-        returnKeyType="search"
-        left={fieldIcon({ name: 'search' })}
-        right={
-          <TextInput.Icon
-            icon={paperIcon({ name: 'arrow_forward' })}
-            onPress={onSubmit}
-            accessibilityLabel="Cari"
-            testID="sk-search-submit"
-          />
-        }
+        onSubmit={onSubmit}
         testID="sk-search"
       />
       <View style={styles.filters}>
