@@ -1,65 +1,35 @@
 import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Chip,
-  Dialog,
-  FAB,
-  IconButton,
-  Portal,
-  Text,
-  TextInput,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { FAB, Portal, Text, useTheme } from 'react-native-paper';
 
-import type { MobileApi } from '../api/MobileApi';
-import { flag, isAbsent, textOf, type JsonRecord } from '../api/records';
-import { deleteSkNumber, fetchSkNumbers, type SkListAnswer } from '../api/skNumbers';
-import { AppCard } from '../components/AppCard';
-import { AppDialog } from '../components/AppDialog';
-import { AppMenu } from '../components/AppMenu';
-import { AppTooltip } from '../components/AppTooltip';
-import { CenteredProgress } from '../components/CenteredProgress';
-import { DropDownField } from '../components/DropDownField';
-import { formatDate } from '../components/formatDate';
+import type { MobileApi } from '../../api/MobileApi';
+import { isAbsent, textOf, type JsonRecord } from '../../api/records';
+import { deleteSkNumber, fetchSkNumbers, type SkListAnswer } from '../../api/skNumbers';
+import { CenteredProgress } from '../../components/CenteredProgress';
+import { paperIcon } from '../../components/paperIcon';
+import { readingColumn } from '../../components/ReadingColumn';
+import { useAwaitedDialog } from '../../components/useAwaitedDialog';
+import { useLoad } from '../../components/useLoad';
+import { useMounted } from '../../components/useMounted';
+import { useSnack } from '../../components/useSnack';
 import {
   useOpenPage,
   usePageFromAddress,
   useParamsFromAddress,
   type PageFromAddress,
   type SkListFilters,
-} from '../navigation/pages';
-import { useAwaitedDialog } from '../components/useAwaitedDialog';
-import { readingColumn } from '../components/ReadingColumn';
-import { useLoad } from '../components/useLoad';
-import { useMounted } from '../components/useMounted';
-import { useSnack } from '../components/useSnack';
-import { AppIcon } from '../components/AppIcon';
-import { paperIcon } from '../components/paperIcon';
-import {
-  ALL_STATUSES,
-  gapTarget,
-  MAX_GAP_CHIPS,
-  readSkList,
-  settingsUnit,
-  skFile,
-  type SkListView,
-} from './skListAnswer';
+} from '../../navigation/pages';
+import { ALL_STATUSES, gapTarget, readSkList, settingsUnit, skFile } from '../skListAnswer';
+import { DeleteSkNumberDialog } from './DeleteSkNumberDialog';
+import { SkListHeader } from './SkListHeader';
 import { SkNumberDetailSheet } from './SkNumberDetailSheet';
-import { fieldIcon } from './fieldIcon';
+import { SkNumberRow, type SkRowAction } from './SkNumberRow';
 
 const FILE_SNACK_MS = 4000;
 // Room below the last row so it scrolls clear of the floating button.
 const FAB_CLEARANCE = 96;
 
 const ADD_ICON = paperIcon({ name: 'add_card' });
-const GAP_ICON = paperIcon({ name: 'tag' });
-const PDF_ICON = paperIcon({ name: 'picture_as_pdf' });
-const MENU_ICON = paperIcon({ name: 'more_vert' });
-const DETAIL_ICON = paperIcon({ name: 'info', outlined: true });
-const EDIT_ICON = paperIcon({ name: 'edit' });
-const DELETE_ICON = paperIcon({ name: 'delete_outline' });
 
 interface Filters {
   /** None until the first answer names a unit, or the user picks one. */
@@ -222,7 +192,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
     _reload();
   };
 
-  const _rowAction = (action: 'detail' | 'edit' | 'delete', record: JsonRecord) => {
+  const _rowAction = (action: SkRowAction, record: JsonRecord) => {
     if (action === 'detail') _showDetail(record);
     else if (action === 'edit') _openForm({ record });
     else _delete(record);
@@ -241,7 +211,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
           isAbsent(record.id) ? `row-${index}` : `id-${textOf(record.id)}`
         }
         ListHeaderComponent={
-          <ListHeader
+          <SkListHeader
             view={view}
             search={search}
             onSearchChange={_typeSearch}
@@ -303,23 +273,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
         }}
       />
       {deleteDialog.visible ? (
-        <AppDialog
-          title="Hapus nomor SK?"
-          onDismiss={() => deleteDialog.close(false)}
-          actions={
-            <>
-              <Button onPress={() => deleteDialog.close(false)}>Batal</Button>
-              <Button mode="contained" onPress={() => deleteDialog.close(true)}>
-                Hapus
-              </Button>
-            </>
-          }
-          testID="sk-delete-dialog"
-        >
-          <Dialog.Content>
-            <Text variant="bodyMedium">{`${textOf(deleting?.number)} akan dihapus.`}</Text>
-          </Dialog.Content>
-        </AppDialog>
+        <DeleteSkNumberDialog record={deleting} onClose={deleteDialog.close} />
       ) : null}
       {/* Over the sheet while it is open, so a failed file shows above it. */}
       {detail.visible ? <Portal>{snackbar}</Portal> : snackbar}
@@ -327,203 +281,9 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   );
 }
 
-function ListHeader({
-  view,
-  search,
-  onSearchChange,
-  onSubmit,
-  unitShown,
-  statusShown,
-  onSelectUnit,
-  onSelectStatus,
-  onGap,
-}: {
-  view: SkListView;
-  search: string;
-  onSearchChange: (text: string) => void;
-  onSubmit: () => void;
-  unitShown: string | null;
-  statusShown: string;
-  onSelectUnit: (unitCode: string) => void;
-  onSelectStatus: (status: string) => void;
-  onGap: (gap: JsonRecord) => void;
-}) {
-  const unitEntries = view.units.map((unit) => ({
-    value: textOf(unit.code),
-    label: textOf(unit.code),
-  }));
-  const statusEntries = [ALL_STATUSES, ...view.statuses].map((status) => ({
-    value: status,
-    label: status,
-  }));
-  return (
-    <View style={styles.header}>
-      <TextInput
-        mode="outlined"
-        placeholder="Cari nomor, judul, atau catatan"
-        accessibilityLabel="Cari nomor, judul, atau catatan"
-        value={search}
-        onChangeText={onSearchChange}
-        onSubmitEditing={onSubmit}
-        returnKeyType="search"
-        left={fieldIcon({ name: 'search' })}
-        right={
-          <TextInput.Icon
-            icon={paperIcon({ name: 'arrow_forward' })}
-            onPress={onSubmit}
-            accessibilityLabel="Cari"
-            testID="sk-search-submit"
-          />
-        }
-        testID="sk-search"
-      />
-      <View style={styles.filters}>
-        <View style={styles.filter}>
-          <DropDownField
-            label="Unit"
-            entries={unitEntries}
-            value={unitShown}
-            onSelect={onSelectUnit}
-            testID="sk-unit-filter"
-          />
-        </View>
-        <View style={styles.filter}>
-          <DropDownField
-            label="Status"
-            entries={statusEntries}
-            value={statusShown}
-            onSelect={onSelectStatus}
-            testID="sk-status-filter"
-          />
-        </View>
-      </View>
-      <NumberingCard view={view} onGap={onGap} />
-    </View>
-  );
-}
-
-function NumberingCard({ view, onGap }: { view: SkListView; onGap: (gap: JsonRecord) => void }) {
-  const gaps = view.gaps.slice(0, MAX_GAP_CHIPS);
-  return (
-    <AppCard testID="sk-summary">
-      <View style={styles.summary}>
-        <Text variant="titleMedium" style={styles.summaryHeading}>
-          Nomor berikutnya
-        </Text>
-        <Text variant="titleLarge" style={styles.nextNumber} testID="sk-next-number">
-          {textOf(view.settings.next_number)}
-        </Text>
-        {gaps.length === 0 ? null : (
-          <View style={styles.chips}>
-            {gaps.map((gap, index) => (
-              <Chip
-                key={`${index}:${textOf(gap.number)}`}
-                mode="outlined"
-                compact
-                icon={GAP_ICON}
-                onPress={() => onGap(gap)}
-                testID="sk-gap"
-              >
-                {textOf(gap.number)}
-              </Chip>
-            ))}
-          </View>
-        )}
-      </View>
-    </AppCard>
-  );
-}
-
-function SkNumberRow({
-  record,
-  onShowDetail,
-  onOpenFile,
-  onAction,
-}: {
-  record: JsonRecord;
-  onShowDetail: () => void;
-  onOpenFile: () => void;
-  onAction: (action: 'detail' | 'edit' | 'delete') => void;
-}) {
-  const theme = useTheme();
-  return (
-    <AppCard testID="sk-row">
-      <View style={styles.row}>
-        {/* The buttons sit beside the tappable part, not inside it. */}
-        <TouchableRipple onPress={onShowDetail} style={styles.rowMain} accessibilityRole="button">
-          <View style={styles.rowContent}>
-            <AppIcon icon={{ name: 'gavel' }} color={theme.colors.onSurfaceVariant} />
-            <View style={styles.rowTexts}>
-              <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
-                {textOf(record.number)}
-              </Text>
-              <Text
-                variant="bodyMedium"
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={{ color: theme.colors.onSurfaceVariant }}
-              >
-                {`${textOf(record.title)}\n${formatDate(record.decision_date)}`}
-              </Text>
-            </View>
-          </View>
-        </TouchableRipple>
-        {flag(record, 'has_file') ? (
-          <AppTooltip title="Buka file">
-            <IconButton
-              icon={PDF_ICON}
-              accessibilityLabel="Buka file"
-              onPress={onOpenFile}
-              testID="sk-row-file"
-            />
-          </AppTooltip>
-        ) : null}
-        <AppMenu
-          anchorPosition="bottom"
-          testID="sk-row-menu"
-          anchor={(open) => (
-            <IconButton
-              icon={MENU_ICON}
-              accessibilityLabel={`Menu ${textOf(record.number)}`}
-              onPress={open}
-              testID="sk-row-menu-button"
-            />
-          )}
-          items={[
-            {
-              key: 'detail',
-              title: 'Detail',
-              leadingIcon: DETAIL_ICON,
-              onPress: () => onAction('detail'),
-            },
-            { key: 'edit', title: 'Edit', leadingIcon: EDIT_ICON, onPress: () => onAction('edit') },
-            {
-              key: 'delete',
-              title: 'Hapus',
-              leadingIcon: DELETE_ICON,
-              onPress: () => onAction('delete'),
-            },
-          ]}
-        />
-      </View>
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: 'transparent' },
   list: { paddingHorizontal: 8, paddingBottom: FAB_CLEARANCE },
-  header: { paddingHorizontal: 4, paddingTop: 12, gap: 8 },
-  filters: { flexDirection: 'row', gap: 8 },
-  filter: { flex: 1, minWidth: 0 },
-  summary: { padding: 16, gap: 4 },
-  summaryHeading: { fontWeight: '800' },
-  nextNumber: { fontWeight: '900' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 8 },
   empty: { textAlign: 'center', padding: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  rowMain: { flex: 1 },
-  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, paddingRight: 4 },
-  rowTexts: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
