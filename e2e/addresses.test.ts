@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 
 import {
   HEAD_ACCOUNT,
@@ -49,13 +49,13 @@ function recordReads(page: Page): Reads {
     if (request.method() === 'GET')
       list.push(url.pathname.slice('/api/mobile'.length) + url.search);
   });
-  for (const event of ['requestfinished', 'requestfailed'] as const) {
-    page.on(event, (request) => {
-      if (!isApi(new URL(request.url()))) return;
-      underWay -= 1;
-      lastChange = Date.now();
-    });
-  }
+  const ended = (request: Request) => {
+    if (!isApi(new URL(request.url()))) return;
+    underWay -= 1;
+    lastChange = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   return {
     list,
     async quiet() {

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import {
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -81,7 +82,11 @@ export function AppDialog({
           style={styles.frame}
         >
           <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-          {children}
+          {/* In a short window (a phone held sideways, a browser zoomed far in)
+              the content scrolls between the title and the buttons. */}
+          <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
           <DialogActions>{actions}</DialogActions>
           {footer === undefined ? null : <View style={styles.footer}>{footer}</View>}
         </View>
@@ -99,6 +104,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   frame: { flexShrink: 1 },
+  body: { flexGrow: 0, flexShrink: 1 },
   title: { marginTop: 24 },
   footer: { paddingHorizontal: 24, paddingBottom: 24, marginTop: -8 },
 });

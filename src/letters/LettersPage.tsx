@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text, useTheme } from 'react-native-paper';
 
 import { fetchLetters, LETTER_TYPES, type LetterType } from '../api/letters';
@@ -8,15 +8,13 @@ import type { MobileApi, User } from '../api/MobileApi';
 import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/records';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { ChoiceChips } from '../components/ChoiceChips';
+import { ColumnFab, useFabRoom } from '../components/ColumnFab';
 import { LetterTile } from '../components/LetterTile';
 import { useOpenPage, usePageFromAddress } from '../navigation/pages';
-import { readingColumn } from '../components/ReadingColumn';
+import { readingColumn, useShortWindow } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
 import { SearchField } from '../components/SearchField';
 import { useLoad } from '../components/useLoad';
-
-// Room below the last row so it scrolls clear of the floating button.
-const FAB_CLEARANCE = 96;
 
 /** Whether `name` is a page of this navigator or of one it sits in. */
 function hasPage(navigation: NavigationProp<ParamListBase> | undefined, name: string): boolean {
@@ -36,6 +34,8 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
   const letters = useLoad(() => fetchLetters(api, { search, type }));
 
   const canManage = flag(permissionsOf(user), 'manage_letters');
+  const short = useShortWindow();
+  const [fabRoom, onFabLayout] = useFabRoom();
 
   const _reload = () => {
     letters.reload();
@@ -83,17 +83,40 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     else page.leave();
   });
 
+  const filters = (
+    <View style={[styles.filters, readingColumn]}>
+      <SearchField
+        placeholder="Cari nomor, perihal, pihak luar"
+        value={search}
+        onChangeText={setSearch}
+        onSubmit={_reload}
+        testID="letters-search"
+      />
+      <ChoiceChips
+        label="Jenis surat"
+        choices={LETTER_TYPES}
+        chosen={type}
+        onChoose={_selectType}
+      />
+    </View>
+  );
+
   const answer = letters.answer;
+  const empty = (
+    <View style={styles.centred}>
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>Belum ada surat pada filter ini.</Text>
+    </View>
+  );
   let results;
-  if (answer === undefined) {
-    results = <CenteredProgress />;
-  } else if (answer.length === 0) {
-    results = (
-      <View style={styles.centred}>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>
-          Belum ada surat pada filter ini.
-        </Text>
-      </View>
+  if (answer === undefined || (answer.length === 0 && !short)) {
+    const waiting = answer === undefined ? <CenteredProgress /> : empty;
+    results = short ? (
+      <ScrollView contentContainerStyle={styles.grow}>
+        {filters}
+        {waiting}
+      </ScrollView>
+    ) : (
+      waiting
     );
   } else {
     const keys = recordKeys(answer);
@@ -102,9 +125,17 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
         data={answer}
         keyExtractor={(_, index) => keys[index]}
         renderItem={({ item }) => <LetterTile letter={item} onTap={() => _openLetter(item)} />}
-        contentContainerStyle={[styles.list, readingColumn]}
+        // On a short window (a phone held sideways, a zoomed browser) the
+        // filters scroll away with the rows instead of taking the room of them.
+        ListHeaderComponent={short ? filters : null}
+        ListEmptyComponent={empty}
+        contentContainerStyle={[styles.list, { paddingBottom: fabRoom }, readingColumn]}
         // The indicator closes at once; the list stays until the answer replaces it.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} />}
+        refreshControl={
+          answer.length === 0 ? undefined : (
+            <RefreshControl refreshing={false} onRefresh={_reload} />
+          )
+        }
         testID="letters-list"
       />
     );
@@ -112,30 +143,12 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
 
   return (
     <View style={styles.frame}>
-      <View style={[styles.filters, readingColumn]}>
-        <SearchField
-          placeholder="Cari nomor, perihal, pihak luar"
-          value={search}
-          onChangeText={setSearch}
-          onSubmit={_reload}
-          testID="letters-search"
-        />
-        <ChoiceChips
-          label="Jenis surat"
-          choices={LETTER_TYPES}
-          chosen={type}
-          onChoose={_selectType}
-        />
-      </View>
+      {short ? null : filters}
       <View style={styles.results}>{results}</View>
       {canManage ? (
-        <FAB
-          icon="add"
-          label="Surat"
-          onPress={_openCreate}
-          style={styles.fab}
-          testID="letters-create"
-        />
+        <ColumnFab onLayout={onFabLayout}>
+          <FAB icon="add" label="Surat" onPress={_openCreate} testID="letters-create" />
+        </ColumnFab>
       ) : null}
     </View>
   );
@@ -146,6 +159,6 @@ const styles = StyleSheet.create({
   filters: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8, gap: 8 },
   results: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { paddingHorizontal: 8, paddingBottom: FAB_CLEARANCE },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  list: { paddingHorizontal: 8 },
+  grow: { flexGrow: 1 },
 });

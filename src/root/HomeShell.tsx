@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import type { MobileApi, User } from '../api/MobileApi';
@@ -12,6 +12,7 @@ import { AppTooltip } from '../components/AppTooltip';
 import type { TabName } from '../navigation/pages';
 import type { SignedInProps } from '../navigation/session';
 import { AccountPage } from './AccountPage';
+import { NavigationRail, RAIL_MIN_WINDOW_WIDTH } from './NavigationRail';
 
 interface Tab {
   key: TabName;
@@ -59,14 +60,16 @@ interface HomeShellProps extends SignedInProps {
 }
 
 /**
- * The signed-in frame: app bar, the selected tab's page, bottom navigation.
- * Only the selected page exists; choosing another tab builds that page anew.
+ * The signed-in frame: app bar, the selected tab's page, bottom navigation
+ * (on a wide window, a navigation rail at the start edge). Only the selected
+ * page exists; choosing another tab builds that page anew.
  */
 export function HomeShell({ api, user, onLogout, tab: chosenTab, onSelectTab }: HomeShellProps) {
   const [ownTab, setOwnTab] = useState<TabName>('beranda');
   // "Refresh" only redraws the shell; the open page keeps what it holds.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
+  const wide = useWindowDimensions().width >= RAIL_MIN_WINDOW_WIDTH;
   const tabs = tabsFor(api, user, onLogout);
   const selected = chosenTab ?? ownTab;
   // A tab not offered gives way to the last one.
@@ -82,31 +85,53 @@ export function HomeShell({ api, user, onLogout, tab: chosenTab, onSelectTab }: 
     if (selected !== shown.key) onSelectTab?.(shown.key);
   }, [selected, shown.key, onSelectTab]);
 
+  const bar = (
+    <Appbar.Header role="banner">
+      <Appbar.Content title="Kavoro" />
+      <AppTooltip title="Refresh">
+        <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={redraw} />
+      </AppTooltip>
+    </Appbar.Header>
+  );
+  // Keyed by tab: a tab chosen again after another one starts from scratch.
+  const body = (
+    <View key={shown.key} style={styles.body} role="main">
+      {shown.page()}
+    </View>
+  );
+
+  // One tree whatever the width, so that a window resized across the
+  // threshold keeps the page and what it holds.
   return (
-    <View style={styles.frame}>
-      <Appbar.Header role="banner">
-        <Appbar.Content title="Kavoro" />
-        <AppTooltip title="Refresh">
-          <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={redraw} />
-        </AppTooltip>
-      </Appbar.Header>
-      {/* Keyed by tab: a tab chosen again after another one starts from scratch. */}
-      <View key={shown.key} style={styles.body} role="main">
-        {shown.page()}
-      </View>
-      <View role="navigation">
-        <BottomNavigation.Bar
-          navigationState={{ index: shownIndex, routes: tabs }}
-          onTabPress={({ route }) => selectTab(route.key as TabName)}
-          // Paper marks the chosen tab in accessibilityState, which a browser never gets.
-          renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
-            <TouchableRipple
-              key={key}
-              {...touchable}
-              aria-selected={accessibilityState?.selected ?? false}
+    <View style={[styles.frame, styles.beside]}>
+      {wide ? (
+        <View role="navigation">
+          <NavigationRail
+            destinations={tabs}
+            selectedKey={shown.key}
+            onSelect={(key) => selectTab(key as TabName)}
+          />
+        </View>
+      ) : null}
+      <View style={styles.frame}>
+        {bar}
+        {body}
+        {wide ? null : (
+          <View role="navigation">
+            <BottomNavigation.Bar
+              navigationState={{ index: shownIndex, routes: tabs }}
+              onTabPress={({ route }) => selectTab(route.key as TabName)}
+              // Paper marks the chosen tab in accessibilityState, which a browser never gets.
+              renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+                <TouchableRipple
+                  key={key}
+                  {...touchable}
+                  aria-selected={accessibilityState?.selected ?? false}
+                />
+              )}
             />
-          )}
-        />
+          </View>
+        )}
       </View>
     </View>
   );
@@ -114,5 +139,6 @@ export function HomeShell({ api, user, onLogout, tab: chosenTab, onSelectTab }: 
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  beside: { flexDirection: 'row' },
   body: { flex: 1 },
 });

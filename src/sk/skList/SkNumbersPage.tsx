@@ -6,6 +6,7 @@ import type { MobileApi } from '../../api/MobileApi';
 import { isAbsent, textOf, type JsonRecord } from '../../api/records';
 import { deleteSkNumber, fetchSkNumbers, type SkListAnswer } from '../../api/skNumbers';
 import { CenteredProgress } from '../../components/CenteredProgress';
+import { ColumnFab, useFabRoom } from '../../components/ColumnFab';
 import { paperIcon } from '../../components/paperIcon';
 import { readingColumn } from '../../components/ReadingColumn';
 import { useAwaitedDialog } from '../../components/useAwaitedDialog';
@@ -26,8 +27,6 @@ import { SkNumberDetailSheet } from './SkNumberDetailSheet';
 import { SkNumberRow, type SkRowAction } from './SkNumberRow';
 
 const FILE_SNACK_MS = 4000;
-// Room below the last row so it scrolls clear of the floating button.
-const FAB_CLEARANCE = 96;
 
 const ADD_ICON = paperIcon({ name: 'add_card' });
 
@@ -51,6 +50,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   const openPage = useOpenPage();
   const isMounted = useMounted();
   const [snackbar, snack] = useSnack();
+  const [fabRoom, onFabLayout] = useFabRoom();
   // Read once: a tab left open across New Year keeps asking for the old year.
   const [yearFilter] = useState(() => new Date().getFullYear());
   // A form the address opens over the tab comes back to the list it was opened from.
@@ -239,7 +239,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
             Belum ada nomor SK.
           </Text>
         }
-        contentContainerStyle={[readingColumn, styles.list]}
+        contentContainerStyle={[readingColumn, styles.list, { paddingBottom: fabRoom }]}
         keyboardShouldPersistTaps="handled"
         // The indicator closes at once; the list stays until the answer replaces it.
         refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} />}
@@ -251,13 +251,9 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   return (
     <View style={styles.frame}>
       {body}
-      <FAB
-        icon={ADD_ICON}
-        label="Nomor SK"
-        onPress={() => _openForm()}
-        style={styles.fab}
-        testID="sk-create"
-      />
+      <ColumnFab onLayout={onFabLayout}>
+        <FAB icon={ADD_ICON} label="Nomor SK" onPress={() => _openForm()} testID="sk-create" />
+      </ColumnFab>
       <SkNumberDetailSheet
         record={detail.record}
         visible={detail.visible}
@@ -283,7 +279,6 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: 'transparent' },
-  list: { paddingHorizontal: 8, paddingBottom: FAB_CLEARANCE },
+  list: { paddingHorizontal: 8 },
   empty: { textAlign: 'center', padding: 24 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });
