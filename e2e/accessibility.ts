@@ -522,3 +522,170 @@ export async function findingsAtDoubleSize(page: Page): Promise<Finding[]> {
   await doubleTextSize(page);
   return layoutFindings(page);
 }
+
+/** The selector of a pop-up menu drawn on the page, or null. */
+async function openMenu(page: Page): Promise<string | null> {
+  const menus = page.locator('[role="menu"]').filter({ visible: true });
+  return (await menus.count()) > 0 ? '[role="menu"]' : null;
+}
+
+/** Where a control is, to tell reading order and what it is in. */
+interface TabStop {
+  name: string;
+  /** Position inside its scroll container's content. */
+  top: number;
+  left: number;
+  bottom: number;
+  /** Landmark, scroll container and layer it sits in, as one key. */
+  region: string;
+  outline: boolean;
+}
+
+const MAX_TAB_PRESSES = 150;
+
+/**
+ * What the keyboard at a desk meets on the page as it stands, pressing Tab
+ * from the top:
+ * - a control (button, field, tab, chip, check box, menu entry) that Tab
+ *   never reaches;
+ * - Tab going back up within a landmark and its scrolling area, against the
+ *   reading order;
+ * - a control that shows no sign of having the focus (no focus ring, and no
+ *   change of its own look, as a text field's outline).
+ * Within `modal` only what lies inside it counts.
+ */
+export async function keyboardFindings(
+  page: Page,
+  { modal }: { modal?: string } = {},
+): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const CONTROLS =
+    'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [tabindex="0"]';
+  const expected: string[] = await page.evaluate(
+    ({ selector, within }) => {
+      const root = within ? document.querySelector(within) : document.body;
+      if (!root) return [];
+      return Array.from(root.querySelectorAll<HTMLElement>(selector))
+        .filter(
+          (control) =>
+            control.getClientRects().length > 0 &&
+            getComputedStyle(control).visibility !== 'hidden' &&
+            !control.closest('[aria-hidden="true"], [inert]') &&
+            !control.matches(':disabled, [aria-disabled="true"]') &&
+            // A control inside another one is reached with it.
+            !control.parentElement?.closest(selector),
+        )
+        .map((control, index) => {
+          control.setAttribute('data-e2e-control', String(index));
+          return String(index);
+        });
+    },
+    // An open menu holds the keyboard as a dialog does.
+    { selector: CONTROLS, within: modal ?? (await openMenu(page)) },
+  );
+
+  // From the first control on: Tab then walks the page once round.
+  if (expected.length === 0) return findings;
+  await page.locator(`[data-e2e-control="${expected[0]}"]`).focus();
+  // Focus given by the keyboard, which is the focus a ring is drawn for.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  const reached = new Set<string>();
+  const stops: TabStop[] = [];
+  let first: string | null = null;
+  for (let press = 0; press < MAX_TAB_PRESSES; press++) {
+    if (press > 0) await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      if (!focused || focused === document.body) return null;
+      const marked = focused.closest<HTMLElement>('[data-e2e-control]');
+      const style = getComputedStyle(focused);
+      const outline =
+        (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+        style.boxShadow !== 'none';
+      let scroller: HTMLElement | null = focused.parentElement;
+      while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const box = focused.getBoundingClientRect();
+      const origin = scroller?.getBoundingClientRect() ?? { top: 0, left: 0 };
+      const offset = scroller?.scrollTop ?? 0;
+      const landmark = focused.closest(
+        '[role="navigation"], [role="banner"], [role="main"], [role="dialog"], [role="menu"]',
+      );
+      const layer = focused.closest('[data-testid="column-fab"], [role="menu"], [role="dialog"]');
+      return {
+        key: marked?.getAttribute('data-e2e-control') ?? null,
+        name: (focused.getAttribute('aria-label') ?? focused.textContent ?? focused.tagName)
+          .trim()
+          .slice(0, 40),
+        top: box.top - origin.top + offset,
+        left: box.left - origin.left,
+        bottom: box.bottom - origin.top + offset,
+        region: [landmark, scroller, layer]
+          .map((element) => {
+            if (!(element instanceof HTMLElement)) return '-';
+            element.dataset.e2eRegion ??= Math.random().toString(36).slice(2);
+            return element.dataset.e2eRegion;
+          })
+          .join(' '),
+        outline,
+      };
+    });
+    if (!stop) continue;
+    const key = stop.key ?? `unmarked ${stop.name}`;
+    if (key === first) break;
+    first ??= key;
+    // Outside the dialog or menu the check is about.
+    if (stop.key === null) continue;
+    reached.add(stop.key);
+    if (!stop.outline) {
+      // No ring of its own: then its look must change as it takes the focus.
+      const focused = await page.evaluateHandle(() => document.activeElement as HTMLElement);
+      const box = await focused.asElement()?.boundingBox();
+      if (box) {
+        const clip = {
+          x: Math.max(0, box.x - 4),
+          y: Math.max(0, box.y - 4),
+          width: box.width + 8,
+          height: box.height + 8,
+        };
+        const withFocus = await page.screenshot({ clip });
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.waitForTimeout(250);
+        const without = await page.screenshot({ clip });
+        await focused.evaluate((element) => (element as HTMLElement).focus());
+        await page.waitForTimeout(250);
+        if (withFocus.equals(without)) {
+          findings.push({ check: 'focus-not-shown', detail: stop.name });
+        }
+      }
+      await focused.dispose();
+    }
+    const previous = [...stops].reverse().find((earlier) => earlier.region === stop.region);
+    if (previous && stop.bottom < previous.top - 4) {
+      findings.push({
+        check: 'tab-against-reading-order',
+        detail: `"${previous.name}" then "${stop.name}"`,
+      });
+    }
+    stops.push(stop);
+  }
+  for (const key of expected) {
+    if (reached.has(key)) continue;
+    const name = await page
+      .locator(`[data-e2e-control="${key}"]`)
+      .evaluate((element) =>
+        (element.getAttribute('aria-label') ?? element.textContent ?? element.tagName)
+          .trim()
+          .slice(0, 40),
+      );
+    findings.push({ check: 'not-reached-by-tab', detail: name });
+  }
+  await page.evaluate(() =>
+    document
+      .querySelectorAll('[data-e2e-control]')
+      .forEach((element) => element.removeAttribute('data-e2e-control')),
+  );
+  return findings;
+}

@@ -26,11 +26,15 @@ function browserStartTime(): Date {
 export interface Viewport {
   width: number;
   height: number;
+  /** Device pixels per CSS pixel, as a browser's zoom sets it. */
+  scale?: number;
 }
 
 /** A phone held upright, and a desktop browser window (an expanded window in Material terms). */
 export const PHONE: Viewport = { width: 412, height: 860 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
+/** A 1280 × 1024 window zoomed to 400 %: 320 CSS px wide, as in WCAG's reflow rule. */
+export const ZOOMED: Viewport = { width: 320, height: 256, scale: 4 };
 
 export interface AppPage {
   context: BrowserContext;
@@ -60,7 +64,12 @@ export async function openAppPage(
   viewport: Viewport = PHONE,
   beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport, acceptDownloads: true });
+  const { width, height, scale } = viewport;
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: scale,
+    acceptDownloads: true,
+  });
   // Installed, the clock runs on from there and the page's timers keep working.
   await context.clock.install({ time: browserStartTime() });
   const page = await context.newPage();

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text, useTheme } from 'react-native-paper';
@@ -35,6 +40,7 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
 
   const canManage = flag(permissionsOf(user), 'manage_letters');
   const short = useShortWindow();
+  const shownOnTop = useIsFocused();
   const [fabRoom, onFabLayout] = useFabRoom();
 
   const _reload = () => {
@@ -90,6 +96,8 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
         value={search}
         onChangeText={setSearch}
         onSubmit={_reload}
+        // Only while the list is the page shown, not under a letter's page.
+        focusOnSlash={shownOnTop}
         testID="letters-search"
       />
       <ChoiceChips
