@@ -632,7 +632,11 @@ export async function keyboardFindings(
         outline,
       };
     });
-    if (!stop) continue;
+    if (!stop) {
+      // Past the last control, round to the first: no order to keep across.
+      stops.length = 0;
+      continue;
+    }
     const key = stop.key ?? `unmarked ${stop.name}`;
     if (key === first) break;
     first ??= key;

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DialogActions } from './DialogActions';
 import { DIALOG_SHADOW_ROOM } from './dialogShadowRoom';
 import { useModalLayer } from './modalLayers';
+import { useEscapeKey } from './useEscapeKey';
 import { useBackLayer } from '../navigation/backLayer';
 import { useFocusInside } from './useFocusInside';
 
@@ -23,8 +24,9 @@ const DIALOG_MIN_MARGIN = 26;
 /**
  * A Material 3 dialog: title, content, buttons, and optionally something
  * under the buttons. Screen readers meet it as a modal dialog named by its
- * title and cannot reach what lies under it; a tap outside it (when
- * `dismissable`) and the back action, also the browser's Back, dismiss it.
+ * title and cannot reach what lies under it; a tap outside it and Escape
+ * (when `dismissable`) and the back action, also the browser's Back,
+ * dismiss it.
  */
 export function AppDialog({
   title,
@@ -52,6 +54,8 @@ export function AppDialog({
   const frame = useRef<View>(null);
   useModalLayer(true);
   useBackLayer(true, onDismiss);
+  // A dialog that a tap outside does not close, Escape does not close either.
+  useEscapeKey(dismissable, onDismiss);
   useFocusInside(frame);
   return (
     <Portal>
