@@ -123,6 +123,11 @@ export function buildMainApp(
   app.use('*', requestLogger(log));
   app.use(`${API_PREFIX}/*`, CORS);
   app.use('/storage/*', CORS);
+  // Answers about people and letters are read once and never kept on the device's disk.
+  app.use(`${API_PREFIX}/*`, async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
 
   const api = new Hono<ApiEnv>();
   api.route('/', sessionRoutes(ctx));
