@@ -18,8 +18,7 @@ import {
   nextOutgoingSequence,
   outgoingNumber,
   parseDay,
-  sameAgendaNumberAs,
-  sameOutgoingNumberAs,
+  sameNumberAs,
   yearOf,
   type Db,
   type Letter,
@@ -125,19 +124,19 @@ function numbersFor(db: Db, draft: LetterDraft): { number: string; agendaNumber:
   if (draft.type === LETTER_TYPE.incoming) {
     const year = yearOf(draft.receivedDate!);
     const agenda = draft.agendaNumber ?? agendaNumber(nextAgendaSequence(db, year), year);
-    const sameAgenda = sameAgendaNumberAs(agenda);
-    const used = db.letters.some(
+    const sameAgenda = sameNumberAs(agenda);
+    const holder = db.letters.find(
       (letter) =>
         letter.type === LETTER_TYPE.incoming &&
         letter.agendaNumber !== null &&
         sameAgenda(letter.agendaNumber),
     );
-    if (used) throw new ApiError(422, `Nomor agenda ${agenda} sudah dipakai.`);
+    if (holder) throw new ApiError(422, `Nomor agenda ${holder.agendaNumber} sudah dipakai.`);
     return { number: draft.number!, agendaNumber: agenda };
   }
   const year = yearOf(draft.letterDate);
   const number = draft.number ?? outgoingNumber(db, nextOutgoingSequence(db, year), year);
-  const sameAsNumber = sameOutgoingNumberAs(db, number);
+  const sameAsNumber = sameNumberAs(number);
   const holder = db.letters.find(
     (letter) => letter.type === LETTER_TYPE.outgoing && sameAsNumber(letter.number),
   );
