@@ -12,7 +12,7 @@ import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 import { AuthService } from './auth';
 import { withBrokenAnswers, type AnswerHost } from './brokenAnswers';
 import { FileAddresses, type ApiEnv, type ServerContext, type VersionSettings } from './context';
-import { FileStore } from './files';
+import { FileStore, StorageError, type FileWriter } from './files';
 import { ApiError } from './http';
 import { dispositionRoutes } from './routes/dispositions';
 import { letterRoutes } from './routes/letters';
@@ -56,6 +56,8 @@ export interface StartOptions {
    * number, a file host wanting the token, no CORS), to try the server check on.
    */
   brokenAnswers?: boolean;
+  /** How files are written to disk; tests put one in that fails as a full disk does. */
+  writeFile?: FileWriter;
 }
 
 export interface RunningServer {
@@ -86,6 +88,8 @@ const CORS = cors({
 function answerError(error: unknown, c: Context): Response {
   if (error instanceof ApiError)
     return c.json({ message: error.message }, error.status, error.headers);
+  // Insufficient Storage: the request was fine, the disk could not take it.
+  if (error instanceof StorageError) return c.json({ message: error.message }, 507);
   console.error('[kavoro-server]', error);
   return c.json({ message: 'Terjadi kesalahan pada server.' }, 500);
 }
@@ -190,7 +194,7 @@ function originFor(host: string, port: number): string {
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const files = await FileStore.create();
+  const files = await FileStore.create(options.writeFile);
   const servers: Server[] = [];
   try {
     const db = await createDemoData(files, options.seed);

@@ -91,8 +91,9 @@ async function longestPingWhile(server: ServerProcess, work: Promise<unknown>): 
 async function withServer(
   title: string,
   probe: (server: ServerProcess, token: string) => Promise<string[]>,
+  options: Parameters<typeof startServerProcess>[0] = {},
 ) {
-  const server = await startServerProcess();
+  const server = await startServerProcess(options);
   try {
     const token = await signInToken(server.apiUrl, SECRETARIAT_ACCOUNT);
     const lines = await probe(server, token);
@@ -149,6 +150,7 @@ type Probe = [
   name: string,
   title: string,
   run: (server: ServerProcess, token: string) => Promise<string[]>,
+  options?: Parameters<typeof startServerProcess>[0],
 ];
 
 const PROBES: Probe[] = [
@@ -348,6 +350,56 @@ const PROBES: Probe[] = [
   ],
 
   [
+    'disk',
+    'uploads of 9 MB documents onto a 24 MB file system until it is full',
+    async (server, token) => {
+      const before = await server.storage();
+      const listed = async () =>
+        (await getJson<{ meta: { total: number } }>(`${server.apiUrl}/letters?per_page=1`, token))
+          .meta.total;
+      const lettersBefore = await listed();
+      const answers: RawAnswer[] = [];
+      for (let index = 0; index < 5; index++) {
+        answers.push(
+          await upload(
+            server,
+            token,
+            '/letters',
+            multipartBody(
+              [
+                ['type', 'Keluar'],
+                ['subject', `Lampiran ${index + 1}`],
+                ['external_party', 'Dinas Uji'],
+              ],
+              {
+                field: 'document',
+                name: 'besar.pdf',
+                type: 'application/pdf',
+                bytes: paddedPdf(9 * 1024),
+              },
+            ),
+          ),
+        );
+      }
+      const after = await server.storage();
+      const added = after.files.filter(
+        (file) => !before.files.some((old) => old.name === file.name),
+      );
+      const refusal = answers.find((answer) => answer.status >= 500);
+      const read = await send(await mainOriginFile(server, token), {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return [
+        `   answers in turn: ${answers.map((answer) => answer.status).join(', ')}${refusal ? `; ${refusal.body}` : ''}`,
+        `   files added: ${added.length} (${added.map((file) => `${(file.bytes / 1024 / 1024).toFixed(1)} MB`).join(', ')}), ${after.freeMb.toFixed(1)} MB left free`,
+        `   letters listed: ${lettersBefore} before, ${await listed()} after (${answers.filter((answer) => answer.status === 201).length} registered)`,
+        `   a stored document read afterwards: ${read.status}, ${read.bytes} bytes`,
+      ];
+    },
+    { diskMb: 24 },
+  ],
+
+  [
     'access',
     'who may fetch files',
     async (server, token) => {
@@ -380,9 +432,10 @@ const PROBES: Probe[] = [
   ],
 ];
 
-/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, fields, passwords, access). */
+/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, fields, passwords, disk, access). */
 export async function runFaultProbes(names: readonly string[] = []): Promise<void> {
-  for (const [name, title, run] of PROBES) {
-    if (names.length === 0 || names.includes(name)) await withServer(`${title} [${name}]`, run);
+  for (const [name, title, run, options] of PROBES) {
+    if (names.length === 0 || names.includes(name))
+      await withServer(`${title} [${name}]`, run, options);
   }
 }
