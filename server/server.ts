@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 
 import { getRequestListener } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
@@ -20,6 +20,7 @@ import { officeRoutes } from './routes/office';
 import { sessionRoutes } from './routes/session';
 import { skRoutes } from './routes/sk';
 import { signedStorageRoutes, storageRoutes } from './routes/storage';
+import { appPolicy, DATA_POLICY, securityHeaders } from './securityHeaders';
 import { createDemoData, type SeedOptions } from './seed';
 import { webHandler } from './web';
 
@@ -58,6 +59,13 @@ export interface StartOptions {
   brokenAnswers?: boolean;
   /** How files are written to disk; tests put one in that fails as a full disk does. */
   writeFile?: FileWriter;
+  /**
+   * Origins the web app may fetch from besides this server and its file
+   * host (an API elsewhere, a file store a redirect leads to).
+   */
+  connectSources?: readonly string[];
+  /** Serve the web build's source maps (the bundle check reads them from disk, not here). */
+  serveSourceMaps?: boolean;
 }
 
 export interface RunningServer {
@@ -84,6 +92,12 @@ const CORS = cors({
   exposeHeaders: ['Content-Disposition', 'Content-Length', 'Content-Type'],
   maxAge: 600,
 });
+
+/** Answers about people, letters and their files are read once and never kept on a disk. */
+const noStore: MiddlewareHandler = async (c, next) => {
+  await next();
+  c.res.headers.set('Cache-Control', 'no-store');
+};
 
 function answerError(error: unknown, c: Context): Response {
   if (error instanceof ApiError)
@@ -118,20 +132,32 @@ function requestLogger(log: ((line: string) => void) | undefined) {
   };
 }
 
+/** What the main listener serves besides the API: the web build, and how. */
+export interface WebOptions {
+  webRoot?: string;
+  connectSources?: readonly string[];
+  serveSourceMaps?: boolean;
+}
+
 export function buildMainApp(
   ctx: ServerContext,
-  webRoot?: string,
+  web: WebOptions = {},
   log?: (line: string) => void,
 ): Hono {
   const app = new Hono();
   app.use('*', requestLogger(log));
+  app.use(
+    '*',
+    securityHeaders((path) =>
+      path.startsWith(`${API_PREFIX}/`) || path.startsWith('/storage/')
+        ? DATA_POLICY
+        : appPolicy([ctx.addresses.filesOrigin, ...(web.connectSources ?? [])]),
+    ),
+  );
   app.use(`${API_PREFIX}/*`, CORS);
   app.use('/storage/*', CORS);
-  // Answers about people and letters are read once and never kept on the device's disk.
-  app.use(`${API_PREFIX}/*`, async (c, next) => {
-    await next();
-    c.res.headers.set('Cache-Control', 'no-store');
-  });
+  app.use(`${API_PREFIX}/*`, noStore);
+  app.use('/storage/*', noStore);
 
   const api = new Hono<ApiEnv>();
   api.route('/', sessionRoutes(ctx));
@@ -145,7 +171,7 @@ export function buildMainApp(
     throw new ApiError(404, 'Alamat API tidak ditemukan.');
   });
   app.route('/storage', storageRoutes(ctx));
-  app.get('*', webHandler(webRoot));
+  app.get('*', webHandler(web.webRoot, { sourceMaps: web.serveSourceMaps === true }));
 
   app.notFound((c) => c.json({ message: 'Alamat tidak ditemukan.' }, 404));
   app.onError(answerError);
@@ -156,6 +182,11 @@ export function buildMainApp(
 export function buildFilesApp(ctx: ServerContext): Hono {
   const app = new Hono();
   app.use('*', CORS);
+  app.use(
+    '*',
+    securityHeaders(() => DATA_POLICY),
+  );
+  app.use('*', noStore);
   app.route('/storage', signedStorageRoutes(ctx));
   app.notFound((c) => c.json({ message: 'File tidak ditemukan.' }, 404));
   app.onError(answerError);
@@ -215,7 +246,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
     const serve = (app: Hono, answerHost: AnswerHost) =>
       nodeServer(options.brokenAnswers ? withBrokenAnswers(app, answerHost, API_PREFIX) : app);
-    const main = serve(buildMainApp(ctx, options.webRoot, options.log), 'main');
+    const web: WebOptions = {
+      webRoot: options.webRoot,
+      connectSources: options.connectSources,
+      serveSourceMaps: options.serveSourceMaps,
+    };
+    const main = serve(buildMainApp(ctx, web, options.log), 'main');
     servers.push(main);
     const port = await listen(main, options.port ?? 0, host);
 

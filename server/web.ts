@@ -121,13 +121,19 @@ async function webFileResponse(c: Context, file: FoundFile): Promise<Response> {
   return new Response(new Uint8Array(body), { status: 200, headers });
 }
 
-/** Answers GET and HEAD for paths outside the API and the storage. */
-export function webHandler(webRoot: string | undefined) {
+/**
+ * Answers GET and HEAD for paths outside the API and the storage. Source maps
+ * are served only when `sourceMaps` asks for them: they show the app's source.
+ */
+export function webHandler(webRoot: string | undefined, options: { sourceMaps?: boolean } = {}) {
   const root = webRoot ? path.resolve(webRoot) : undefined;
   return async (c: Context): Promise<Response> => {
     if (!root || !existsSync(path.join(root, 'index.html'))) return c.html(NO_WEB_BUILD);
     const segments = safeSegments(new URL(c.req.url).pathname);
     if (segments === null) return c.text('Not found', 404);
+    if (!options.sourceMaps && /\.map$/i.test(segments[segments.length - 1] ?? '')) {
+      return c.text('Not found', 404);
+    }
     const found = await findFileInside(root, segments);
     if (found) return webFileResponse(c, found);
     // A missing asset is a real 404; any other path belongs to the app's navigation.
