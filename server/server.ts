@@ -20,6 +20,7 @@ import { officeRoutes } from './routes/office';
 import { sessionRoutes } from './routes/session';
 import { skRoutes } from './routes/sk';
 import { signedStorageRoutes, storageRoutes } from './routes/storage';
+import { officeClock } from './officeClock';
 import { appPolicy, DATA_POLICY, securityHeaders } from './securityHeaders';
 import { createDemoData, type SeedOptions } from './seed';
 import { webHandler } from './web';
@@ -228,7 +229,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const files = await FileStore.create(options.writeFile);
   const servers: Server[] = [];
   try {
-    const db = await createDemoData(files, options.seed);
+    const clock = officeClock(options.seed?.today);
+    const db = await createDemoData(files, clock);
     const auth = new AuthService(
       DEMO_ACCOUNTS.map((account) => ({
         person: db.people.find((person) => person.email === account.email)!,
@@ -238,6 +240,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const addresses = new FileAddresses();
     const ctx: ServerContext = {
       db,
+      clock,
       files,
       auth,
       addresses,

@@ -1,5 +1,6 @@
 // The machinery of the server check: the app's client over a recorded fetch,
 // one step per request, and the lines of the report.
+import { bakedBaseUrl } from '../../src/api/baseUrl';
 import { isHttpClientError, type ApiResponse } from '../../src/api/errors';
 import { MobileApi, TIMEOUTS, type HttpClient, type Query } from '../../src/api/MobileApi';
 import { isAbsent, isRecord, RecordFormatError, textOf } from '../../src/api/records';
@@ -260,8 +261,9 @@ export class CheckRun {
     private readonly listener?: ReportListener,
   ) {
     this.timeouts = { ...TIMEOUTS, ...input.timeouts };
-    this.apiUrl = input.url;
-    this.apiOrigin = new URL(input.url).origin;
+    // What an app built with this address calls: the build completes it.
+    this.apiUrl = bakedBaseUrl(input.url);
+    this.apiOrigin = new URL(this.apiUrl).origin;
     this.wire = new Wire(globalThis.fetch, input.webOrigin, this.timeouts.connectTimeoutMs);
     this.files = new CheckFiles();
     this.api = new CheckApi({
@@ -269,10 +271,9 @@ export class CheckRun {
       transport: fetchTransport,
       packageInfo: getPackageInfo,
       timeouts: this.timeouts,
-      // Built with this address, as a deployer builds the app: used as it stands.
+      // Built with this address, as a deployer builds the app.
       settings: {
-        defaultBaseUrl: input.url,
-        defaultOrigin: this.apiOrigin,
+        defaultBaseUrl: this.apiUrl,
         presetEmail: '',
         presetPassword: '',
         rewriteLoopbackHost: false,
