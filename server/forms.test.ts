@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from './accounts';
 import { makePdf } from './samples';
 import { startServer, type RunningServer } from './server';
-import { blobOf, signIn } from './testClient';
+import { apiClient, blobOf, signIn } from './testClient';
 
 // Forms as the stand-in server reads them: the Content-Type header by its
 // own parser, the body by one that holds the caps while it reads.
@@ -138,3 +138,114 @@ test('a file is read with its name as the app sends it, and its bytes intact', a
   expect(scan.originalName).toBe('Nota dinas é (12).pdf');
   expect(scan.size).toBe(pdf.byteLength);
 });
+
+describe('text fields have a length cap', () => {
+  const letter = (fields: Record<string, string>) => {
+    const data = new FormData();
+    const all = {
+      type: 'Keluar',
+      subject: 'Batas panjang',
+      external_party: 'Dinas Uji',
+      ...fields,
+    };
+    for (const [name, value] of Object.entries(all)) data.append(name, value);
+    return data;
+  };
+  const sk = (fields: Record<string, string>) => {
+    const data = new FormData();
+    const all = {
+      unit_code: 'SET',
+      classification_code: 'SK',
+      year: '2026',
+      include_year: '1',
+      title: 'Batas panjang',
+      decision_date: '2026-06-01',
+      sequence: '',
+      status: 'Dipakai',
+      notes: '',
+      ...fields,
+    };
+    for (const [name, value] of Object.entries(all)) data.append(name, value);
+    return data;
+  };
+  const disposition = (instruction: string) => {
+    const data = new FormData();
+    data.append('instruction', instruction);
+    data.append('recipient_ids[]', '5');
+    return data;
+  };
+  const count = () => {
+    const { db } = server.context;
+    return db.letters.length + db.dispositions.length + db.skNumbers.length;
+  };
+
+  let head: Api;
+  beforeAll(async () => {
+    head = (await signIn(server, HEAD_ACCOUNT)).api;
+  });
+
+  test.each<[string, (api: Api) => Promise<{ status: number; body: unknown }>, string]>([
+    [
+      'a subject of 501 characters',
+      (api) => api.post('/letters', letter({ subject: 'x'.repeat(501) })),
+      'Perihal surat maksimal 500 karakter.',
+    ],
+    [
+      'a subject of 22 MB',
+      (api) => api.post('/letters', letter({ subject: 'x'.repeat(22 * 1024 * 1024) })),
+      'Perihal surat maksimal 500 karakter.',
+    ],
+    [
+      'an addressee of 256 characters',
+      (api) => api.post('/letters', letter({ external_party: 'é'.repeat(256) })),
+      'Asal atau tujuan surat maksimal 255 karakter.',
+    ],
+    [
+      'a letter number of 101 characters',
+      (api) => api.post('/letters', letter({ number: '1'.repeat(101) })),
+      'Nomor surat maksimal 100 karakter.',
+    ],
+    [
+      'an instruction of 2,001 characters',
+      // Only the leader sends dispositions.
+      () => head.post('/dispositions', disposition('x'.repeat(2001))),
+      'Instruksi disposisi maksimal 2000 karakter.',
+    ],
+    [
+      'an SK title of 501 characters',
+      (api) => api.post('/sk-numbers', sk({ title: 'x'.repeat(501) })),
+      'Judul SK maksimal 500 karakter.',
+    ],
+    [
+      'SK notes of 2,001 characters',
+      (api) => api.post('/sk-numbers', sk({ notes: 'x'.repeat(2001) })),
+      'Catatan maksimal 2000 karakter.',
+    ],
+    [
+      'a status of 256 characters, as JSON',
+      (api) => api.patch('/letters/1/status', { status: 'x'.repeat(256) }),
+      'Isian "status" maksimal 255 karakter.',
+    ],
+    [
+      'an e-mail address of 255 characters at sign-in',
+      (api) => api.post('/login', { email: `${'a'.repeat(245)}@kavoro.id`, password: 'x' }),
+      'Email maksimal 254 karakter.',
+    ],
+  ])('%s is refused with a 422 and stores nothing', async (_, send, message) => {
+    const before = count();
+    const answer = await send(apiClient(server, token));
+    expect(answer).toEqual({ status: 422, body: { message }, headers: expect.anything() });
+    expect(count()).toBe(before);
+  });
+
+  test('texts at their caps are taken, counted in characters', async () => {
+    const answer = await apiClient(server, token).post(
+      '/letters',
+      letter({ subject: '📄'.repeat(500), external_party: 'é'.repeat(255) }),
+    );
+    expect(answer.status).toBe(201);
+    expect([...answer.body.letter.subject]).toHaveLength(500);
+  });
+});
+
+type Api = ReturnType<typeof apiClient>;

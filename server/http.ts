@@ -112,7 +112,48 @@ async function readBytes(c: Context, limit: number): Promise<Buffer> {
   return Buffer.concat(pieces);
 }
 
-/** Longer than any text the app sends; a longer value is refused, not cut. */
+/**
+ * The longest text each field takes, in characters, and what a refusal
+ * calls the field: room for any real letter, not for a record that makes
+ * every user's list page megabytes long.
+ */
+const TEXT_CAPS: Record<string, { label: string; max: number }> = {
+  subject: { label: 'Perihal surat', max: 500 },
+  external_party: { label: 'Asal atau tujuan surat', max: 255 },
+  number: { label: 'Nomor surat', max: 100 },
+  agenda_number: { label: 'Nomor agenda', max: 100 },
+  classification_code: { label: 'Kode klasifikasi', max: 50 },
+  unit_code: { label: 'Kode unit', max: 50 },
+  instruction: { label: 'Instruksi disposisi', max: 2000 },
+  title: { label: 'Judul SK', max: 500 },
+  notes: { label: 'Catatan', max: 2000 },
+  email: { label: 'Email', max: 254 },
+  password: { label: 'Password', max: 1024 },
+};
+/** Any other field: a status, a date, a number, an id. */
+const OTHER_TEXT_MAX = 255;
+
+function tooLong(name: string): ApiError {
+  const cap = TEXT_CAPS[name];
+  if (cap) return new ApiError(422, `${cap.label} maksimal ${cap.max} karakter.`);
+  const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
+  return new ApiError(422, `Isian "${shown}" maksimal ${OTHER_TEXT_MAX} karakter.`);
+}
+
+/** Every text within its field's cap, counted in characters (an emoji is one); else a 422. */
+function checkTextLengths(values: Record<string, FieldValue[]>): Record<string, FieldValue[]> {
+  for (const [name, list] of Object.entries(values)) {
+    const max = TEXT_CAPS[name]?.max ?? OTHER_TEXT_MAX;
+    for (const value of list) {
+      // Only a text longer in UTF-16 units can be longer in characters.
+      if (typeof value === 'string' && value.length > max && [...value].length > max)
+        throw tooLong(name);
+    }
+  }
+  return values;
+}
+
+/** Longer than any cap, even in four-byte characters: a value cut there is refused as too long. */
 const MAX_FIELD_BYTES = 16 * 1024;
 
 /**
@@ -147,7 +188,7 @@ async function readForm(
   let refusal: ApiError | undefined;
   const refuse = (error: ApiError) => (refusal ??= error);
   parser.on('field', (name, value, _nameTruncated, valueTruncated) => {
-    if (valueTruncated) refuse(new ApiError(413, TOO_LARGE));
+    if (valueTruncated) refuse(tooLong(name));
     else entries.push(Promise.resolve([name, value]));
   });
   parser.on('file', (name, stream, fileName, _encoding, mimeType) => {
@@ -227,15 +268,15 @@ async function readFieldsWithin(c: Context, multipartLimit: number): Promise<Fie
     const boundary = header.parameters.boundary;
     if (!boundary) throw new ApiError(400, UNREADABLE_BODY);
     const type = formatContentType({ type: header.type, parameters: { boundary } });
-    return new Fields(await readForm(c, type, multipartLimit));
+    return new Fields(checkTextLengths(await readForm(c, type, multipartLimit)));
   }
   // Only a multipart form can carry a file; any other body keeps the small limit.
   if (header.type === 'application/x-www-form-urlencoded') {
-    return new Fields(await readForm(c, header.type, SMALL_BODY_BYTES));
+    return new Fields(checkTextLengths(await readForm(c, header.type, SMALL_BODY_BYTES)));
   }
   // Anything else is taken for JSON: clients that send a bare string body
   // label it text/plain.
-  return new Fields(parseJson(await readBytes(c, SMALL_BODY_BYTES)));
+  return new Fields(checkTextLengths(parseJson(await readBytes(c, SMALL_BODY_BYTES))));
 }
 
 /**
