@@ -1,5 +1,6 @@
 // Sign-in for the stand-in server: scrypt password hashes made at start, and
-// random bearer tokens of which only a SHA-256 digest is kept. Password checks
+// random bearer tokens of which only a SHA-256 digest is kept, each ending
+// when unused for a while and some time after its sign-in. Password checks
 // share the thread pool with file access, so only a few run at once, and
 // repeated failures shut an account and an address out for a while.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
@@ -33,6 +34,21 @@ export const SIGN_IN_LIMITS = {
   perAddress: { failures: 20, windowMs: 60_000 },
 } as const;
 
+export const TOKEN_LIFETIME = {
+  /** A token unused this long ends: a phone left in a drawer is signed out. */
+  idleMs: 30 * 24 * 60 * 60 * 1000,
+  /** However much it is used, a token ends this long after its sign-in. */
+  absoluteMs: 90 * 24 * 60 * 60 * 1000,
+  /** Live tokens per person; a sign-in beyond them ends the one longest unused. */
+  perPerson: 20,
+} as const;
+
+interface TokenEntry {
+  personId: number;
+  issuedAt: number;
+  lastUsedAt: number;
+}
+
 export type SignInResult =
   | { outcome: 'signed-in'; personId: number }
   | { outcome: 'refused' }
@@ -45,8 +61,8 @@ function digest(token: string): string {
 
 export class AuthService {
   private readonly credentials = new Map<string, Credential>();
-  /** Token digest -> person id. */
-  private readonly tokens = new Map<string, number>();
+  /** By token digest. */
+  private readonly tokens = new Map<string, TokenEntry>();
   // Compared against when the e-mail is unknown, so both failures cost the same.
   private readonly decoy: Credential = {
     personId: 0,
@@ -55,16 +71,24 @@ export class AuthService {
   };
 
   private readonly hashing = new Limiter(CONCURRENT_HASHES, WAITING_HASHES);
-  private readonly accountFailures = new FailureThrottle(
-    SIGN_IN_LIMITS.perAccountAndAddress.failures,
-    SIGN_IN_LIMITS.perAccountAndAddress.windowMs,
-  );
-  private readonly addressFailures = new FailureThrottle(
-    SIGN_IN_LIMITS.perAddress.failures,
-    SIGN_IN_LIMITS.perAddress.windowMs,
-  );
+  private readonly accountFailures: FailureThrottle;
+  private readonly addressFailures: FailureThrottle;
 
-  constructor(accounts: readonly { person: Person; password: string }[]) {
+  constructor(
+    accounts: readonly { person: Person; password: string }[],
+    /** The time lifetimes and limits are measured by; tests move it on. */
+    private readonly now: () => number = Date.now,
+  ) {
+    this.accountFailures = new FailureThrottle(
+      SIGN_IN_LIMITS.perAccountAndAddress.failures,
+      SIGN_IN_LIMITS.perAccountAndAddress.windowMs,
+      now,
+    );
+    this.addressFailures = new FailureThrottle(
+      SIGN_IN_LIMITS.perAddress.failures,
+      SIGN_IN_LIMITS.perAddress.windowMs,
+      now,
+    );
     for (const { person, password } of accounts) {
       if (!person.email) continue;
       const salt = randomBytes(16);
@@ -116,21 +140,56 @@ export class AuthService {
     return credential && timingSafeEqual(hash, checked.hash) ? credential.personId : null;
   }
 
+  /** A new token for `personId`; ended and surplus tokens are dropped first. */
   issueToken(personId: number): string {
+    this.prune();
+    const own = [...this.tokens].filter(([, entry]) => entry.personId === personId);
+    own.sort(([, a], [, b]) => a.lastUsedAt - b.lastUsedAt);
+    for (const [digestOf] of own.slice(0, Math.max(0, own.length - TOKEN_LIFETIME.perPerson + 1)))
+      this.tokens.delete(digestOf);
     const token = randomBytes(32).toString('base64url');
-    this.tokens.set(digest(token), personId);
+    const now = this.now();
+    this.tokens.set(digest(token), { personId, issuedAt: now, lastUsedAt: now });
     return token;
   }
 
-  /** The person id behind an "Authorization" header value, or null. */
+  /** The person id behind an "Authorization" header value, or null; a use keeps the token alive. */
   personIdFor(authorization: string | undefined): number | null {
     const token = bearerToken(authorization);
-    return token === null ? null : (this.tokens.get(digest(token)) ?? null);
+    if (token === null) return null;
+    const key = digest(token);
+    const entry = this.tokens.get(key);
+    if (!entry) return null;
+    const now = this.now();
+    if (this.ended(entry, now)) {
+      this.tokens.delete(key);
+      return null;
+    }
+    entry.lastUsedAt = now;
+    return entry.personId;
   }
 
   revoke(authorization: string | undefined): void {
     const token = bearerToken(authorization);
     if (token !== null) this.tokens.delete(digest(token));
+  }
+
+  /** How many tokens are kept, ended ones not yet dropped included. */
+  get tokenCount(): number {
+    return this.tokens.size;
+  }
+
+  private ended(entry: TokenEntry, now: number): boolean {
+    return (
+      now - entry.lastUsedAt >= TOKEN_LIFETIME.idleMs ||
+      now - entry.issuedAt >= TOKEN_LIFETIME.absoluteMs
+    );
+  }
+
+  /** Drops the tokens that have ended. */
+  private prune(): void {
+    const now = this.now();
+    for (const [key, entry] of this.tokens) if (this.ended(entry, now)) this.tokens.delete(key);
   }
 }
 

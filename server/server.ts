@@ -67,6 +67,8 @@ export interface StartOptions {
   connectSources?: readonly string[];
   /** Serve the web build's source maps (the bundle check reads them from disk, not here). */
   serveSourceMaps?: boolean;
+  /** The time token lifetimes and sign-in limits are measured by; tests move it on. */
+  authClock?: () => number;
 }
 
 export interface RunningServer {
@@ -236,6 +238,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         person: db.people.find((person) => person.email === account.email)!,
         password: account.password,
       })),
+      options.authClock,
     );
     const addresses = new FileAddresses();
     const ctx: ServerContext = {
