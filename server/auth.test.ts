@@ -1,11 +1,15 @@
+import { request } from 'node:http';
+
 import { HEAD_ACCOUNT, STAFF_ACCOUNT } from './accounts';
-import { AuthService, TOKEN_LIFETIME } from './auth';
+import { AuthService, SIGN_IN_LIMITS, TOKEN_LIFETIME } from './auth';
+import { GrowingDelay } from './limits';
 import type { Person } from './model';
 import { startServer, type RunningServer } from './server';
 import { apiClient, signIn } from './testClient';
 
 // Tokens end when unused for a while and some time after their sign-in, and
-// the table of them stays small however often people sign in.
+// the table of them stays small however often people sign in. Guesses at one
+// account cost a growing wait, from whatever address they come.
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -90,5 +94,90 @@ describe('over HTTP', () => {
         status: 401,
         body: { message: 'Unauthenticated.' },
       });
+  });
+});
+
+describe('guesses at one account from many addresses', () => {
+  const { freeFailures, firstDelayMs, maxDelayMs, forgetAfterMs } = SIGN_IN_LIMITS.perAccount;
+
+  test('cost a wait that doubles after the free ones, up to its cap, from the latest failure', () => {
+    let now = 0;
+    const delay = new GrowingDelay(
+      freeFailures,
+      firstDelayMs,
+      maxDelayMs,
+      forgetAfterMs,
+      () => now,
+    );
+    const waits: number[] = [];
+    for (let failure = 1; failure <= freeFailures + 8; failure++) {
+      delay.begin('a@kavoro.test');
+      delay.end('a@kavoro.test', 'failed');
+      waits.push(delay.retryAfterMs('a@kavoro.test'));
+      now += delay.retryAfterMs('a@kavoro.test');
+    }
+    expect(waits).toEqual([0, 0, 0, 0, 1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000]);
+    // Another account is not held up; this one is forgotten a while after its latest failure.
+    expect(delay.retryAfterMs('b@kavoro.test')).toBe(0);
+    now += forgetAfterMs;
+    expect(delay.retryAfterMs('a@kavoro.test')).toBe(0);
+  });
+
+  test('beyond the free failures are checked one at a time', () => {
+    const delay = new GrowingDelay(freeFailures, firstDelayMs, maxDelayMs, forgetAfterMs, () => 0);
+    for (let attempt = 0; attempt < freeFailures; attempt++) {
+      expect(delay.retryAfterMs('a')).toBe(0);
+      delay.begin('a');
+    }
+    expect(delay.retryAfterMs('a')).toBeGreaterThan(0);
+  });
+
+  describe('over HTTP', () => {
+    let server: RunningServer;
+    let now = Date.now();
+    beforeAll(async () => {
+      server = await startServer({ port: 0, authClock: () => now });
+    });
+    afterAll(() => server.close());
+
+    /** A sign-in sent from `localAddress` (Linux routes all of 127.0.0.0/8 to this machine). */
+    const signInFrom = (localAddress: string, password: string) =>
+      new Promise<number>((resolve, reject) => {
+        const { hostname, port } = new URL(server.url);
+        const body = JSON.stringify({ email: HEAD_ACCOUNT.email, password });
+        const req = request(
+          {
+            host: hostname,
+            port,
+            path: '/api/mobile/login',
+            method: 'POST',
+            localAddress,
+            headers: {
+              'Content-Type': 'application/json',
+              'Content-Length': Buffer.byteLength(body),
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+
+    test('8 addresses x 6 tries get 5 guesses, and the right password gets in once the wait is over', async () => {
+      const statuses: number[] = [];
+      for (let address = 1; address <= 8; address++)
+        for (let attempt = 0; attempt < 6; attempt++)
+          statuses.push(await signInFrom(`127.0.1.${address}`, `salah-${address}-${attempt}`));
+      const checked = statuses.filter((status) => status !== 429);
+      expect(checked).toEqual(Array(freeFailures).fill(422));
+
+      // The person is held up no longer than the longest wait after the latest guess.
+      expect(await signInFrom('127.0.2.1', HEAD_ACCOUNT.password)).toBe(429);
+      now += maxDelayMs;
+      expect(await signInFrom('127.0.2.1', HEAD_ACCOUNT.password)).toBe(200);
+    });
   });
 });

@@ -6,7 +6,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
-import { FailureThrottle, Limiter, LimiterFull } from './limits';
+import { FailureThrottle, GrowingDelay, Limiter, LimiterFull } from './limits';
 import type { Person } from './model';
 
 const scryptAsync = promisify(scrypt) as (
@@ -32,6 +32,17 @@ export const SIGN_IN_LIMITS = {
   perAccountAndAddress: { failures: 5, windowMs: 60_000 },
   /** Failures from one address over all accounts: one machine guessing through the staff. */
   perAddress: { failures: 20, windowMs: 60_000 },
+  /**
+   * Failures at one account from any address: many machines guessing at one
+   * person. Past the free ones each costs a wait that doubles, but never more
+   * than half a minute, so that guesses cannot shut the person out for long.
+   */
+  perAccount: {
+    freeFailures: 5,
+    firstDelayMs: 1_000,
+    maxDelayMs: 30_000,
+    forgetAfterMs: 15 * 60_000,
+  },
 } as const;
 
 export const TOKEN_LIFETIME = {
@@ -73,6 +84,7 @@ export class AuthService {
   private readonly hashing = new Limiter(CONCURRENT_HASHES, WAITING_HASHES);
   private readonly accountFailures: FailureThrottle;
   private readonly addressFailures: FailureThrottle;
+  private readonly accountDelay: GrowingDelay;
 
   constructor(
     accounts: readonly { person: Person; password: string }[],
@@ -87,6 +99,14 @@ export class AuthService {
     this.addressFailures = new FailureThrottle(
       SIGN_IN_LIMITS.perAddress.failures,
       SIGN_IN_LIMITS.perAddress.windowMs,
+      now,
+    );
+    const { freeFailures, firstDelayMs, maxDelayMs, forgetAfterMs } = SIGN_IN_LIMITS.perAccount;
+    this.accountDelay = new GrowingDelay(
+      freeFailures,
+      firstDelayMs,
+      maxDelayMs,
+      forgetAfterMs,
       now,
     );
     for (const { person, password } of accounts) {
@@ -106,15 +126,18 @@ export class AuthService {
    * waiting queue.
    */
   async signIn(email: string, password: string, address: string): Promise<SignInResult> {
-    const account = `${email.trim().toLowerCase()}\n${address}`;
+    const person = email.trim().toLowerCase();
+    const account = `${person}\n${address}`;
     const waitMs = Math.max(
       this.accountFailures.retryAfterMs(account),
       this.addressFailures.retryAfterMs(address),
+      this.accountDelay.retryAfterMs(person),
     );
     if (waitMs > 0) return { outcome: 'throttled', retryAfterSeconds: Math.ceil(waitMs / 1000) };
 
     this.accountFailures.begin(account);
     this.addressFailures.begin(address);
+    this.accountDelay.begin(person);
     let personId: number | null = null;
     let outcome: 'failed' | 'passed' = 'passed';
     try {
@@ -126,9 +149,11 @@ export class AuthService {
     } finally {
       this.accountFailures.end(account, outcome);
       this.addressFailures.end(address, outcome);
+      this.accountDelay.end(person, outcome);
     }
     if (personId === null) return { outcome: 'refused' };
     this.accountFailures.clear(account);
+    this.accountDelay.clear(person);
     return { outcome: 'signed-in', personId };
   }
 
