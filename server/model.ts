@@ -115,6 +115,41 @@ export interface Db {
   lastId: { letter: number; disposition: number; approval: number; sk: number };
 }
 
+/** Newest first, as the lists show letters: by letter date, then by id. */
+export function newestFirst(a: Letter, b: Letter): number {
+  if (a.letterDate !== b.letterDate) return a.letterDate < b.letterDate ? 1 : -1;
+  return b.id - a.id;
+}
+
+const NEWEST_FIRST = new WeakMap<Letter[], Letter[]>();
+
+/**
+ * The registry's letters newest first, kept in that order as letters are
+ * added (the registry only grows, at its end, and a letter's date never
+ * changes), so that a list is a slice of it, not a sort of the registry.
+ */
+export function lettersNewestFirst(db: Db): readonly Letter[] {
+  const letters = db.letters;
+  let ordered = NEWEST_FIRST.get(letters);
+  if (!ordered || ordered.length > letters.length) {
+    ordered = [...letters].sort(newestFirst);
+    NEWEST_FIRST.set(letters, ordered);
+    return ordered;
+  }
+  for (let index = ordered.length; index < letters.length; index++) {
+    const letter = letters[index];
+    let low = 0;
+    let high = ordered.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (newestFirst(ordered[middle], letter) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    ordered.splice(low, 0, letter);
+  }
+  return ordered;
+}
+
 export function nextId(db: Db, kind: keyof Db['lastId']): number {
   db.lastId[kind] += 1;
   return db.lastId[kind];
