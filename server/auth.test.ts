@@ -71,14 +71,15 @@ describe('a token', () => {
   });
 });
 
-describe('over HTTP', () => {
-  let server: RunningServer;
-  let now = Date.now();
-  beforeAll(async () => {
-    server = await startServer({ port: 0, authClock: () => now });
-  });
-  afterAll(() => server.close());
+/** A server whose sign-in clock the tests move on. */
+let server: RunningServer;
+let now = Date.now();
+beforeAll(async () => {
+  server = await startServer({ port: 0, authClock: () => now });
+});
+afterAll(() => server.close());
 
+describe('over HTTP', () => {
   test('an ended or revoked token gets 401 "Unauthenticated.", as an unknown one', async () => {
     const kept = await signIn(server, HEAD_ACCOUNT);
     const idle = await signIn(server, STAFF_ACCOUNT);
@@ -133,13 +134,6 @@ describe('guesses at one account from many addresses', () => {
   });
 
   describe('over HTTP', () => {
-    let server: RunningServer;
-    let now = Date.now();
-    beforeAll(async () => {
-      server = await startServer({ port: 0, authClock: () => now });
-    });
-    afterAll(() => server.close());
-
     /** A sign-in sent from `localAddress` (Linux routes all of 127.0.0.0/8 to this machine). */
     const signInFrom = (localAddress: string, password: string) =>
       new Promise<number>((resolve, reject) => {
