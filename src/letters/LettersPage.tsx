@@ -9,11 +9,13 @@ import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/rec
 import { CenteredProgress } from '../components/CenteredProgress';
 import { ChoiceChips } from '../components/ChoiceChips';
 import { DECORATIVE_ICON } from '../components/fieldIcons';
+import { FileDropZone } from '../components/FileDropZone';
 import { LetterTile } from '../components/LetterTile';
 import { useOpenPage } from '../components/pages';
 import { readingColumn } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
 import { useLoad } from '../components/useLoad';
+import { deliverIncoming } from './incoming/inbox';
 
 // Room below the last row so it scrolls clear of the floating button.
 const FAB_CLEARANCE = 96;
@@ -94,8 +96,9 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     );
   }
 
+  // Files dropped here go the way files shared to the app go: into a new letter.
   return (
-    <View style={styles.frame}>
+    <FileDropZone onFiles={deliverIncoming} style={styles.frame}>
       <View style={[styles.filters, readingColumn]}>
         <TextInput
           mode="outlined"
@@ -133,7 +136,7 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
           testID="letters-create"
         />
       ) : null}
-    </View>
+    </FileDropZone>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../..
 import type { MobileApi } from '../../api/MobileApi';
 import { fetchNumbering, type MissingNumber } from '../../api/numbering';
 import { usePageResult } from '../../components/pages';
+import { FileDropZone } from '../../components/FileDropZone';
 import { PageHeader } from '../../components/PageHeader';
 import { useAwaitedDialog } from '../../components/useAwaitedDialog';
 import { paperIcon } from '../../components/paperIcon';
@@ -17,7 +18,11 @@ import { useMounted } from '../../components/useMounted';
 import { useSnack } from '../../components/useSnack';
 import { pickDocument } from '../../platform/documentPicker';
 import type { LocalFile } from '../../platform/files/types';
+import { incomingFiles } from '../../platform/incomingFiles';
 import { photos } from '../../platform/photos';
+import { deliverIncoming } from '../incoming/inbox';
+import type { FormFiles } from '../incoming/incomingRule';
+import { registerOpenLetterForm, type HandedFiles } from '../incoming/openLetterForm';
 import { buildScannedPdf } from '../scan/buildScannedPdf';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { DirectionSelector } from './DirectionSelector';
@@ -25,6 +30,7 @@ import { createStore } from './formStore';
 import {
   documentToSend,
   draftToText,
+  draftWithFiles,
   initialState,
   letterFieldsOf,
   newDraft,
@@ -48,25 +54,31 @@ const SUBJECT_LINE_HEIGHT = 24;
  * document or with photographed pages assembled into a PDF at the save.
  * Closes with true once the server has the letter. `draft` reopens a form
  * that Android ended while its camera was open; `owner` names whose draft a
- * kept one is.
+ * kept one is. `incoming`: files from outside the form opens with.
  */
 export function LetterFormPage({
   api,
   owner,
   draft,
+  incoming,
   resultKey,
 }: {
   api: MobileApi;
   owner: string;
   draft?: LetterDraft;
+  incoming?: HandedFiles;
   resultKey?: string;
 }) {
   const close = usePageResult(resultKey);
   const isMounted = useMounted();
   const [snackbar, snack] = useSnack();
-  const [store] = useState(() =>
-    createStore(reduceLetterForm, initialState(draft ?? newDraft(new Date()))),
-  );
+  const [store] = useState(() => {
+    const start = draft ?? newDraft(new Date());
+    return createStore(
+      reduceLetterForm,
+      initialState(incoming ? draftWithFiles(start, incoming.files) : start),
+    );
+  });
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const { dispatch } = store;
   const unusedSheet = useAwaitedDialog<MissingNumber>();
@@ -92,6 +104,45 @@ export function LetterFormPage({
   useEffect(() => {
     _loadNumbering();
   }, [_loadNumbering]);
+
+  // Files from outside are the app's own copies: they go when the form does.
+  const copies = useRef<LocalFile[]>([]);
+  const running = useRef<Promise<void> | null>(null);
+  const unregister = useRef<() => void>(() => {});
+
+  const _takeFiles = useCallback(
+    (files: FormFiles, message: string | null) => {
+      if ('document' in files) {
+        copies.current.push(files.document);
+        dispatch({ type: 'documentReceived', file: files.document });
+      } else {
+        copies.current.push(...files.pages);
+        dispatch({ type: 'pagesAdded', pages: files.pages });
+      }
+      if (message) snack(message);
+    },
+    [dispatch, snack],
+  );
+
+  useEffect(() => {
+    if (incoming) {
+      copies.current.push(
+        ...('document' in incoming.files ? [incoming.files.document] : incoming.files.pages),
+      );
+      if (incoming.message) snack(incoming.message);
+    }
+    unregister.current = registerOpenLetterForm({
+      take: _takeFiles,
+      saveEnded: async () => {
+        await running.current;
+      },
+    });
+    const ownCopies = copies.current;
+    return () => {
+      unregister.current();
+      incomingFiles.discard(ownCopies);
+    };
+  }, [incoming, snack, _takeFiles]);
 
   const _hasNumbering = async () => store.getState().numbering !== null || _loadNumbering();
 
@@ -146,8 +197,14 @@ export function LetterFormPage({
     if (isMounted()) dispatch({ type: 'pagesAdded', pages });
   };
 
-  const _save = async () => {
+  const _save = () => {
     if (store.getState().saving) return;
+    const run = _send();
+    running.current = run;
+    return run;
+  };
+
+  const _send = async () => {
     dispatch({ type: 'saveStarted' });
     try {
       let scanPdf = store.getState().scanPdf;
@@ -165,7 +222,11 @@ export function LetterFormPage({
       await createLetter(api, letterFieldsOf(current), document?.file, document?.name, (progress) =>
         dispatch({ type: 'uploadProgress', progress }),
       );
-      if (isMounted()) close(true);
+      if (isMounted()) {
+        // Files shared from now on go to a new form.
+        unregister.current();
+        close(true);
+      }
     } catch (error) {
       // A page that cannot be assembled, or pages changed meanwhile, end the save quietly.
       if (isHttpClientError(error)) _snack(messageOr(error, 'Surat gagal disimpan.'));
@@ -175,11 +236,10 @@ export function LetterFormPage({
   };
 
   const edit = (field: TextField) => (text: string) => dispatch({ type: 'edit', field, text });
-  const incoming = state.direction === 'Masuk';
-  const partyLabel = incoming ? 'Pihak luar' : 'Tujuan surat';
+  const partyLabel = state.direction === 'Masuk' ? 'Pihak luar' : 'Tujuan surat';
 
   return (
-    <View style={styles.frame}>
+    <FileDropZone onFiles={deliverIncoming} paste style={styles.frame}>
       <PageHeader title="Catat Surat" onBack={() => close(undefined)} />
       <View style={styles.frame} role="main">
         <ScrollView
@@ -253,7 +313,7 @@ export function LetterFormPage({
         onDismiss={() => unusedSheet.close()}
       />
       {snackbar}
-    </View>
+    </FileDropZone>
   );
 }
 
