@@ -23,8 +23,9 @@ export function incomingName(given: string | null | undefined, contentType: stri
   const known = contentType ? EXTENSIONS[contentType] : undefined;
   if (!known) return fitFileName(base === '' || base === '.' || base === '..' ? 'berkas' : base);
   const dot = base.lastIndexOf('.');
-  const extension = dot > 0 ? base.slice(dot).toLowerCase() : '';
-  if (extension === known.usual || known.also.includes(extension)) return fitFileName(base);
-  const stem = (dot > 0 ? base.slice(0, dot) : base).replace(/^\.+/, '');
+  const extension = dot >= 0 ? base.slice(dot).toLowerCase() : '';
+  const stem = (dot >= 0 ? base.slice(0, dot) : base).replace(/^\.+/, '');
+  if (stem !== '' && (extension === known.usual || known.also.includes(extension)))
+    return fitFileName(base);
   return fitFileName((stem === '' ? FALLBACK_STEM[contentType!] : stem) + known.usual);
 }
