@@ -75,7 +75,7 @@ async function installable(page: Page, origin: string) {
   assert.deepEqual(installabilityErrors, []);
   const manifest = await cdp.send('Page.getAppManifest');
   assert.deepEqual(manifest.errors, []);
-  const parsed = JSON.parse(manifest.data) as Record<string, unknown>;
+  const parsed = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
   assert.equal(parsed.name, 'Kavoro');
   assert.equal(parsed.display, 'standalone');
   assert.equal(String(parsed.theme_color).toLowerCase(), ACCENT.toLowerCase());
