@@ -11,7 +11,7 @@ import { ChoiceChips } from '../components/ChoiceChips';
 import { DECORATIVE_ICON } from '../components/fieldIcons';
 import { FileDropZone } from '../components/FileDropZone';
 import { LetterTile } from '../components/LetterTile';
-import { useOpenPage } from '../components/pages';
+import { useOpenPage } from '../navigation/pages';
 import { readingColumn } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
 import { useLoad } from '../components/useLoad';

@@ -9,8 +9,8 @@ import { DashboardPage } from '../overview/DashboardPage';
 import { TasksPage } from '../overview/TasksPage';
 import { SkNumbersPage } from '../sk/SkNumbersPage';
 import { AppTooltip } from '../components/AppTooltip';
-import { onShowTabAfresh } from '../components/shellTabs';
-import type { SignedInProps } from '../components/session';
+import { onShowTabAfresh } from '../navigation/shellTabs';
+import type { SignedInProps } from '../navigation/session';
 import { AccountPage } from './AccountPage';
 
 interface Tab {

@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import type { User } from '../../api/MobileApi';
 import { flag, permissionsOf } from '../../api/records';
-import { useOpenPage } from '../../components/pages';
-import { showTabAfresh } from '../../components/shellTabs';
+import { useOpenPage } from '../../navigation/pages';
+import { showTabAfresh } from '../../navigation/shellTabs';
 import { incomingFiles } from '../../platform/incomingFiles';
 import type { IncomingFile } from '../../platform/incomingFiles/types';
 import { noticeIncoming, receiveIncoming } from './inbox';
