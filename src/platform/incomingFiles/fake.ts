@@ -21,8 +21,8 @@ export class FakeIncomingFiles implements IncomingFiles {
     for (const listener of [...this.listeners]) listener(files);
   }
 
+  /** Forgets what was shared and discarded; the app's listeners stay, as they do for a run. */
   reset(): void {
-    this.listeners.clear();
     this.waiting.length = 0;
     this.discarded.length = 0;
     this.discardedAll = 0;
