@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
@@ -18,14 +18,13 @@ import { useMounted } from '../../components/useMounted';
 import { useSnack } from '../../components/useSnack';
 import { pickDocument } from '../../platform/documentPicker';
 import type { LocalFile } from '../../platform/files/types';
-import { incomingFiles } from '../../platform/incomingFiles';
 import { photos } from '../../platform/photos';
 import { deliverIncoming } from '../incoming/inbox';
-import type { FormFiles } from '../incoming/incomingRule';
-import { registerOpenLetterForm, type HandedFiles } from '../incoming/openLetterForm';
+import type { HandedFiles } from '../incoming/openLetterForm';
 import { buildScannedPdf } from '../scan/buildScannedPdf';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { DirectionSelector } from './DirectionSelector';
+import { useFilesFromOutside } from './filesFromOutside';
 import { createStore } from './formStore';
 import {
   documentToSend,
@@ -105,44 +104,7 @@ export function LetterFormPage({
     _loadNumbering();
   }, [_loadNumbering]);
 
-  // Files from outside are the app's own copies: they go when the form does.
-  const copies = useRef<LocalFile[]>([]);
-  const running = useRef<Promise<void> | null>(null);
-  const unregister = useRef<() => void>(() => {});
-
-  const _takeFiles = useCallback(
-    (files: FormFiles, message: string | null) => {
-      if ('document' in files) {
-        copies.current.push(files.document);
-        dispatch({ type: 'documentReceived', file: files.document });
-      } else {
-        copies.current.push(...files.pages);
-        dispatch({ type: 'pagesAdded', pages: files.pages });
-      }
-      if (message) snack(message);
-    },
-    [dispatch, snack],
-  );
-
-  useEffect(() => {
-    if (incoming) {
-      copies.current.push(
-        ...('document' in incoming.files ? [incoming.files.document] : incoming.files.pages),
-      );
-      if (incoming.message) snack(incoming.message);
-    }
-    unregister.current = registerOpenLetterForm({
-      take: _takeFiles,
-      saveEnded: async () => {
-        await running.current;
-      },
-    });
-    const ownCopies = copies.current;
-    return () => {
-      unregister.current();
-      incomingFiles.discard(ownCopies);
-    };
-  }, [incoming, snack, _takeFiles]);
+  const outside = useFilesFromOutside(incoming, dispatch, snack);
 
   const _hasNumbering = async () => store.getState().numbering !== null || _loadNumbering();
 
@@ -200,7 +162,7 @@ export function LetterFormPage({
   const _save = () => {
     if (store.getState().saving) return;
     const run = _send();
-    running.current = run;
+    outside.saveRuns(run);
     return run;
   };
 
@@ -224,7 +186,7 @@ export function LetterFormPage({
       );
       if (isMounted()) {
         // Files shared from now on go to a new form.
-        unregister.current();
+        outside.stopTaking();
         close(true);
       }
     } catch (error) {
