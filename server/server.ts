@@ -23,7 +23,7 @@ import { signedStorageRoutes, storageRoutes } from './routes/storage';
 import { officeClock } from './officeClock';
 import { appPolicy, DATA_POLICY, securityHeaders } from './securityHeaders';
 import { createDemoData, type SeedOptions } from './seed';
-import { webHandler } from './web';
+import { SHARE_TARGET_PATH, shareTargetWithoutWorker, webHandler } from './web';
 
 export const API_PREFIX = '/api/mobile';
 
@@ -174,6 +174,7 @@ export function buildMainApp(
     throw new ApiError(404, 'Alamat API tidak ditemukan.');
   });
   app.route('/storage', storageRoutes(ctx));
+  app.post(SHARE_TARGET_PATH, shareTargetWithoutWorker);
   app.get('*', webHandler(web.webRoot, { sourceMaps: web.serveSourceMaps === true }));
 
   app.notFound((c) => c.json({ message: 'Alamat tidak ditemukan.' }, 404));
