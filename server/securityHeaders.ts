@@ -9,7 +9,8 @@ import type { MiddlewareHandler } from 'hono';
  * inline; styles inline too, since react-native-web writes them into a
  * <style> element and the page styles its splash in one; images also as
  * data: and blob: addresses (an inlined logo, picked photos); a service
- * worker and a web manifest of its own. `connectTo` are the origins the app
+ * worker and a web manifest of its own; forms posted only to itself (its
+ * share target takes a multipart post). `connectTo` are the origins the app
  * fetches from besides its own: an API elsewhere and the file hosts its
  * records name (a redirect to another origin must be listed too); blob: is
  * how it reads back a picked file.
@@ -26,7 +27,7 @@ export function appPolicy(connectTo: readonly string[]): string {
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
-    "form-action 'none'",
+    "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
 }
