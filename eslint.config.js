@@ -15,6 +15,53 @@ const deviceModules = [
   'react-native/Libraries/*',
 ];
 
+const screens = ['./src/root', './src/letters', './src/overview', './src/sk'];
+
+// screens -> components -> navigation -> api -> platform, never back. The
+// theme is a leaf: it imports nothing of the app.
+const layerZones = [
+  {
+    target: './src/platform',
+    from: ['./src/api', './src/navigation', './src/components', './src/theme', ...screens],
+  },
+  {
+    target: './src/api',
+    from: ['./src/navigation', './src/components', './src/theme', ...screens],
+  },
+  {
+    target: './src/theme',
+    from: ['./src/api', './src/navigation', './src/components', ...screens],
+  },
+  { target: './src/navigation', from: ['./src/components', './src/theme', ...screens] },
+  { target: './src/components', from: screens },
+];
+
+// A platform variant is a file of its own (scrollRegion.ts, scrollRegion.web.ts).
+const platformBranch = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message:
+    'Put the platform variant in a file of its own: name.ts for the phone, name.web.ts for the browser.',
+};
+
+// Every text field is outlined and named by its label; the wrappers see to it.
+const textFieldWrappers = ['src/components/TextField.tsx', 'src/components/SearchField.tsx'];
+const paperTextInput = {
+  name: 'react-native-paper',
+  importNames: ['TextInput'],
+  message: 'Use TextField, fieldIcon and fieldButton (or SearchField) from src/components.',
+};
+
+function restrictedImports(paths) {
+  return [
+    'error',
+    {
+      paths,
+      patterns: deviceModules.map((group) => ({ group: [group], message: 'Use src/platform.' })),
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -31,68 +78,24 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: deviceModules.map((group) => ({
-            group: [group],
-            message: 'Use src/platform.',
-          })),
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': restrictedImports([platformBranch, paperTextInput]) },
+  },
+  {
+    files: textFieldWrappers,
+    rules: { 'no-restricted-imports': restrictedImports([platformBranch]) },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // A test may build a page with a dialog on it to drive both.
+    files: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      // screens -> api/components -> platform, never back.
       'import/no-restricted-paths': [
         'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: [
-                './src/api',
-                './src/root',
-                './src/components',
-                './src/theme',
-                './src/letters',
-                './src/overview',
-                './src/sk',
-              ],
-            },
-            {
-              target: './src/api',
-              from: [
-                './src/root',
-                './src/theme',
-                './src/components',
-                './src/letters',
-                './src/overview',
-                './src/sk',
-              ],
-            },
-            // The theme is a leaf: it imports nothing of the app.
-            {
-              target: './src/theme',
-              from: [
-                './src/api',
-                './src/root',
-                './src/components',
-                './src/letters',
-                './src/overview',
-                './src/sk',
-              ],
-            },
-            { target: './src/components', from: './src/root' },
-            {
-              target: './src/components',
-              from: ['./src/letters', './src/overview', './src/sk'],
-            },
-          ],
-        },
+        { zones: layerZones.filter((zone) => zone.target !== './src/navigation') },
       ],
     },
   },

@@ -7,7 +7,8 @@
 //   npx tsx scripts/build.ts web|android [--output-dir DIR]   (default dist/<platform>)
 //
 // EXPO_PUBLIC_API_BASE_URL (from the environment or the .env files, as Expo
-// reads them) is the address baked in; unset or empty bakes none.
+// reads them) is the address baked in, completed as the app completes a stored
+// one (https://host bakes https://host/api/mobile); unset or empty bakes none.
 //
 // An Android export keeps its JavaScript bundle next to the Hermes bytecode:
 // Expo's export makes one or the other, so this one exports the JavaScript
@@ -15,12 +16,16 @@
 // bundle's). The bundle checks read the bytecode; the scan check runs the
 // JavaScript, so that one export serves both.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { parseProjectEnv } from '@expo/env';
 import { composeSourceMaps } from '@expo/metro-config/build/serializer/sourceMap';
+
+import { bakedBaseUrl } from '../src/api/baseUrl';
+import { FALLBACK_BASE_URL } from '../src/platform/buildSettings/env';
 
 export type Platform = 'web' | 'android';
 
@@ -59,16 +64,19 @@ export function exportEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   };
 }
 
-/** The address Expo will inline: the environment's, else the .env files'. */
+/**
+ * The address a build bakes in: the environment's, else the .env files',
+ * completed to the mobile API's address the app will call.
+ */
 export function addressFor(env: NodeJS.ProcessEnv, root = projectRoot): string {
   const fromShell = env.EXPO_PUBLIC_API_BASE_URL;
-  if (fromShell !== undefined) return fromShell.trim();
+  if (fromShell !== undefined) return bakedBaseUrl(fromShell);
   const fromFiles = parseProjectEnv(root, {
     mode: 'production',
     silent: true,
     systemEnv: env,
   }).env.EXPO_PUBLIC_API_BASE_URL;
-  return (fromFiles ?? '').trim();
+  return bakedBaseUrl(fromFiles ?? '');
 }
 
 function readJsString(text: string, start: number): string | null {
@@ -159,7 +167,7 @@ export function checkBakedAddress(platform: Platform, outputDir: string, wanted:
   return wanted;
 }
 
-const PRECOMPRESSED = /\.(js|css|html|json|svg|ttf|otf|ico|txt|wasm)$/;
+const PRECOMPRESSED = /\.(js|css|html|json|webmanifest|svg|ttf|otf|ico|txt|wasm)$/;
 
 /**
  * Leaves a brotli (.br) and a gzip (.gz) copy, at their strongest, next to
@@ -191,11 +199,51 @@ export function precompress(dir: string): number {
   return count;
 }
 
+/** Files the page itself shows, kept by the service worker beside the hashed ones. */
+const PAGE_FILES = ['/kavoro-256x256.png', '/favicon.ico'];
+const WORKER = 'service-worker.js';
+const WORKER_BUILD = /^const BUILD = .*;$/m;
+
+/** Every file of a web export below `relative`, as "/"-rooted addresses. */
+function addressesUnder(root: string, relative: string): string[] {
+  const dir = path.join(root, relative);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const child = path.posix.join(relative, name);
+    if (statSync(path.join(dir, name)).isDirectory()) return addressesUnder(root, child);
+    return /\.(map|br|gz)$/.test(name) ? [] : [`/${child}`];
+  });
+}
+
+/**
+ * Writes into the export's service worker what it keeps: the hashed static
+ * files and the page's own, and a version that changes with any of them
+ * or with the page. Returns the version.
+ */
+export function stampServiceWorker(dir: string): string {
+  const files = [
+    ...addressesUnder(dir, '_expo/static'),
+    ...addressesUnder(dir, 'assets'),
+    ...PAGE_FILES.filter((file) => existsSync(path.join(dir, file))),
+  ].sort();
+  const hash = createHash('sha256').update(readFileSync(path.join(dir, 'index.html')));
+  for (const file of files) hash.update(`\n${file}`);
+  const version = hash.digest('hex').slice(0, 16);
+  const worker = path.join(dir, WORKER);
+  const source = readFileSync(worker, 'utf8');
+  if (!WORKER_BUILD.test(source)) throw new Error(`${WORKER} has no BUILD line to fill in`);
+  writeFileSync(
+    worker,
+    source.replace(WORKER_BUILD, `const BUILD = ${JSON.stringify({ version, files })};`),
+  );
+  return version;
+}
+
 export function describeAddress(platform: Platform, address: string): string {
   if (address !== '') return address;
   return platform === 'web'
     ? 'none (the app talks to the server that serves it, at its own origin + /api/mobile)'
-    : 'none (the app uses its built-in default server until one is stored)';
+    : `none (the app calls its built-in default, ${FALLBACK_BASE_URL})`;
 }
 
 /** The Hermes compiler React Native builds with, where Expo's export finds it. */
@@ -236,8 +284,9 @@ export function compileHermes(outputDir: string): void {
 export function buildApp(options: BuildOptions): BuildResult {
   const extra: NodeJS.ProcessEnv = { ...options.env };
   if (options.apiBaseUrl !== undefined) extra.EXPO_PUBLIC_API_BASE_URL = options.apiBaseUrl;
-  const env = exportEnv(extra);
-  const wanted = addressFor(env);
+  const wanted = addressFor(exportEnv(extra));
+  // Given to Expo as it will be baked, whichever file or shell it came from.
+  const env = exportEnv({ ...extra, EXPO_PUBLIC_API_BASE_URL: wanted });
   const args = ['expo', 'export', '-p', options.platform, '--output-dir', options.outputDir];
   if (options.sourceMaps !== false) args.push('--source-maps');
   if (options.platform === 'android') args.push('--no-bytecode');
@@ -254,6 +303,7 @@ export function buildApp(options: BuildOptions): BuildResult {
   }
   if (options.platform === 'android') compileHermes(options.outputDir);
   const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
+  if (options.platform === 'web') stampServiceWorker(options.outputDir);
   if (options.platform === 'web' && options.precompress !== false) precompress(options.outputDir);
   return { outputDir: options.outputDir, apiBaseUrl };
 }

@@ -1,19 +1,21 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { FAB, Text, useTheme } from 'react-native-paper';
 
 import { fetchLetters, LETTER_TYPES, type LetterType } from '../api/letters';
 import type { MobileApi, User } from '../api/MobileApi';
 import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/records';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { ChoiceChips } from '../components/ChoiceChips';
-import { DECORATIVE_ICON } from '../components/fieldIcons';
+import { FileDropZone } from '../components/FileDropZone';
 import { LetterTile } from '../components/LetterTile';
-import { useOpenPage } from '../components/pages';
+import { useOpenPage } from '../navigation/pages';
 import { readingColumn } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
+import { SearchField } from '../components/SearchField';
 import { useLoad } from '../components/useLoad';
+import { deliverIncoming } from './incoming/inbox';
 
 // Room below the last row so it scrolls clear of the floating button.
 const FAB_CLEARANCE = 96;
@@ -94,26 +96,15 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     );
   }
 
+  // Files dropped here go the way files shared to the app go: into a new letter.
   return (
-    <View style={styles.frame}>
+    <FileDropZone onFiles={deliverIncoming} style={styles.frame}>
       <View style={[styles.filters, readingColumn]}>
-        <TextInput
-          mode="outlined"
+        <SearchField
           placeholder="Cari nomor, perihal, pihak luar"
-          accessibilityLabel="Cari nomor, perihal, pihak luar"
           value={search}
           onChangeText={setSearch}
-          onSubmitEditing={_reload}
-          returnKeyType="search"
-          left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
-          right={
-            <TextInput.Icon
-              icon="arrow-forward"
-              onPress={_reload}
-              accessibilityLabel="Cari"
-              testID="letters-search-submit"
-            />
-          }
+          onSubmit={_reload}
           testID="letters-search"
         />
         <ChoiceChips
@@ -133,7 +124,7 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
           testID="letters-create"
         />
       ) : null}
-    </View>
+    </FileDropZone>
   );
 }
 

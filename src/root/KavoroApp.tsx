@@ -7,22 +7,18 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { Platform } from 'react-native';
 
 import { createMobileApi } from '../api/createMobileApi';
 import { TOKEN_KEY, type MobileApi, type User, type VersionInfo } from '../api/MobileApi';
 import { currentUser } from '../api/session';
 import { wantsUpdatePrompt } from '../api/version';
-import type { SignedInProps } from '../components/session';
+import type { SignedInProps } from '../navigation/session';
+import { discardIncomingFiles, IncomingFilesAtRoot } from '../letters/incoming/IncomingFilesAtRoot';
 import { AppProviders } from './AppProviders';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';
 import { UpdatePrompt } from './UpdatePrompt';
-import { pageSplash, prepareWebPage } from './webPage';
-
-const inBrowser = Platform.OS === 'web' && typeof document !== 'undefined';
-
-if (inBrowser) prepareWebPage({ document, console });
+import { takeStartSplash } from './startSplash';
 
 type SignedInView = ComponentType<SignedInProps>;
 
@@ -73,7 +69,7 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   // A browser shows the page's own splash from its first paint, while the
   // scripts are still loading; drawing ours over it as well would only cost
   // time before the first screen.
-  const [startSplash] = useState(() => (inBrowser ? pageSplash(document) : null));
+  const [startSplash] = useState(takeStartSplash);
   const mounted = useRef(true);
 
   useLayoutEffect(() => {
@@ -157,6 +153,7 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
     } catch {
       // Nothing more can be done about a store that fails; still leave the session.
     }
+    discardIncomingFiles().catch(() => undefined);
     if (mounted.current) setState((previous) => ({ ...previous, user: null, loggedIn: false }));
   }, [api]);
 
@@ -173,6 +170,7 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   return (
     <>
       {screen}
+      <IncomingFilesAtRoot signedOut={!state.booting && !(state.loggedIn && state.user)} />
       {promptOpen && state.versionInfo ? (
         <UpdatePrompt versionInfo={state.versionInfo} onClose={() => setPromptOpen(false)} />
       ) : null}

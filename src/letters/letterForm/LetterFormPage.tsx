@@ -1,45 +1,48 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isHttpClientError, messageOr } from '../../api/errors';
 import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../../api/letters';
 import type { MobileApi } from '../../api/MobileApi';
 import { fetchNumbering, type MissingNumber } from '../../api/numbering';
-import { usePageResult } from '../../components/pages';
+import { FileDropZone } from '../../components/FileDropZone';
+import { usePageResult } from '../../navigation/pages';
 import { PageHeader } from '../../components/PageHeader';
 import { useAwaitedDialog } from '../../components/useAwaitedDialog';
 import { paperIcon } from '../../components/paperIcon';
 import { readingColumn } from '../../components/ReadingColumn';
 import { SavingIcon } from '../../components/SavingIcon';
+import { TextField } from '../../components/TextField';
+import { UploadFileButton } from '../../components/UploadFileButton';
 import { UploadProgressBar } from '../../components/UploadProgressBar';
 import { useMounted } from '../../components/useMounted';
 import { useSnack } from '../../components/useSnack';
-import { pickDocument } from '../../platform/documentPicker';
 import type { LocalFile } from '../../platform/files/types';
 import { photos } from '../../platform/photos';
+import { deliverIncoming } from '../incoming/inbox';
+import type { HandedFiles } from '../incoming/openLetterForm';
 import { buildScannedPdf } from '../scan/buildScannedPdf';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { DirectionSelector } from './DirectionSelector';
+import { useFilesFromOutside } from './filesFromOutside';
 import { createStore } from './formStore';
 import {
   documentToSend,
   draftToText,
+  draftWithFiles,
   initialState,
   letterFieldsOf,
   newDraft,
   reduceLetterForm,
   type LetterDraft,
-  type TextField,
+  type LetterTextField,
 } from './letterFormState';
 import { numberingLine, unusedNumbers } from './numbering';
 import { NumbersCard } from './NumbersCard';
 import { ScannerCard } from './ScannerCard';
 import { UnusedNumberSheet } from './UnusedNumberSheet';
 
-export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
-
-const DOCUMENT_ICON = paperIcon({ name: 'attach_file' });
 const SAVE_ICON = paperIcon({ name: 'save' });
 const SUBJECT_LINE_HEIGHT = 24;
 
@@ -48,25 +51,31 @@ const SUBJECT_LINE_HEIGHT = 24;
  * document or with photographed pages assembled into a PDF at the save.
  * Closes with true once the server has the letter. `draft` reopens a form
  * that Android ended while its camera was open; `owner` names whose draft a
- * kept one is.
+ * kept one is. `incoming`: files from outside the form opens with.
  */
 export function LetterFormPage({
   api,
   owner,
   draft,
+  incoming,
   resultKey,
 }: {
   api: MobileApi;
   owner: string;
   draft?: LetterDraft;
+  incoming?: HandedFiles;
   resultKey?: string;
 }) {
   const close = usePageResult(resultKey);
   const isMounted = useMounted();
   const [snackbar, snack] = useSnack();
-  const [store] = useState(() =>
-    createStore(reduceLetterForm, initialState(draft ?? newDraft(new Date()))),
-  );
+  const [store] = useState(() => {
+    const start = draft ?? newDraft(new Date());
+    return createStore(
+      reduceLetterForm,
+      initialState(incoming ? draftWithFiles(start, incoming.files) : start),
+    );
+  });
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const { dispatch } = store;
   const unusedSheet = useAwaitedDialog<MissingNumber>();
@@ -93,6 +102,8 @@ export function LetterFormPage({
     _loadNumbering();
   }, [_loadNumbering]);
 
+  const outside = useFilesFromOutside(incoming, dispatch, snack);
+
   const _hasNumbering = async () => store.getState().numbering !== null || _loadNumbering();
 
   const _applyAutomaticNumber = async () => {
@@ -110,16 +121,6 @@ export function LetterFormPage({
     setSheetItems(items);
     const item = await unusedSheet.open();
     if (item && isMounted()) dispatch({ type: 'unusedNumber', item });
-  };
-
-  const _pickDocument = async () => {
-    let file: LocalFile | null;
-    try {
-      file = await pickDocument({ extensions: DOCUMENT_EXTENSIONS });
-    } catch {
-      return;
-    }
-    if (file && isMounted()) dispatch({ type: 'documentPicked', file });
   };
 
   // While the camera or gallery is open Android may end the app; the form
@@ -146,8 +147,14 @@ export function LetterFormPage({
     if (isMounted()) dispatch({ type: 'pagesAdded', pages });
   };
 
-  const _save = async () => {
+  const _save = () => {
     if (store.getState().saving) return;
+    const run = _send();
+    outside.saveRuns(run);
+    return run;
+  };
+
+  const _send = async () => {
     dispatch({ type: 'saveStarted' });
     try {
       let scanPdf = store.getState().scanPdf;
@@ -165,7 +172,11 @@ export function LetterFormPage({
       await createLetter(api, letterFieldsOf(current), document?.file, document?.name, (progress) =>
         dispatch({ type: 'uploadProgress', progress }),
       );
-      if (isMounted()) close(true);
+      if (isMounted()) {
+        // Files shared from now on go to a new form.
+        outside.stopTaking();
+        close(true);
+      }
     } catch (error) {
       // A page that cannot be assembled, or pages changed meanwhile, end the save quietly.
       if (isHttpClientError(error)) _snack(messageOr(error, 'Surat gagal disimpan.'));
@@ -174,12 +185,12 @@ export function LetterFormPage({
     }
   };
 
-  const edit = (field: TextField) => (text: string) => dispatch({ type: 'edit', field, text });
-  const incoming = state.direction === 'Masuk';
-  const partyLabel = incoming ? 'Pihak luar' : 'Tujuan surat';
+  const edit = (field: LetterTextField) => (text: string) =>
+    dispatch({ type: 'edit', field, text });
+  const partyLabel = state.direction === 'Masuk' ? 'Pihak luar' : 'Tujuan surat';
 
   return (
-    <View style={styles.frame}>
+    <FileDropZone onFiles={deliverIncoming} paste style={styles.frame}>
       <PageHeader title="Catat Surat" onBack={() => close(undefined)} />
       <View style={styles.frame} role="main">
         <ScrollView
@@ -201,18 +212,14 @@ export function LetterFormPage({
             onAutomaticNumber={_applyAutomaticNumber}
             onUnusedNumber={_chooseUnusedNumber}
           />
-          <TextInput
-            mode="outlined"
+          <TextField
             label={partyLabel}
-            accessibilityLabel={partyLabel}
             value={state.externalParty}
             onChangeText={edit('externalParty')}
             testID="letter-external-party"
           />
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Perihal"
-            accessibilityLabel="Perihal"
             value={state.subject}
             onChangeText={edit('subject')}
             multiline
@@ -220,14 +227,12 @@ export function LetterFormPage({
             style={styles.subject}
             testID="letter-subject"
           />
-          <Button
-            mode="outlined"
-            icon={DOCUMENT_ICON}
-            onPress={_pickDocument}
+          <UploadFileButton
+            file={state.pickedDocument}
+            emptyText="Pilih dokumen PDF/JPG/PNG"
+            onPicked={(file) => dispatch({ type: 'documentPicked', file })}
             testID="letter-document"
-          >
-            {state.pickedDocument ? state.pickedDocument.name : 'Pilih dokumen PDF/JPG/PNG'}
-          </Button>
+          />
           <ScannerCard
             pageCount={state.scanPages.length}
             onScanPage={_scanPage}
@@ -253,7 +258,7 @@ export function LetterFormPage({
         onDismiss={() => unusedSheet.close()}
       />
       {snackbar}
-    </View>
+    </FileDropZone>
   );
 }
 
