@@ -182,10 +182,9 @@ async function main(): Promise<void> {
   const outcomes = await runAll(jobs, concurrency);
   mergeFindings();
   const failed = outcomes.filter((outcome) => !outcome.ok);
-  console.log(
-    `\n${outcomes.length - failed.length} of ${outcomes.length} test processes passed in ${((Date.now() - started) / 1000).toFixed(0)} s`,
-  );
+  console.log(`\nTest processes, in ${((Date.now() - started) / 1000).toFixed(0)} s:`);
   for (const outcome of failed) console.log(`  failed: ${describeJob(outcome.job)}`);
+  console.log(`${outcomes.length - failed.length} passed, ${failed.length} failed`);
   if (failed.length > 0) process.exit(1);
 }
 
