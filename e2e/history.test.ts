@@ -1,22 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { RunningServer } from '../server/server';
 import { yearOf } from '../server/model';
-import { openApp, TODAY, type AppSession } from './harness';
+import { signedInApp, TODAY } from './harness';
 import { letterForm } from './letterFormPage';
-import {
-  dispositionDialog,
-  isApiGet,
-  letterPage,
-  lettersPage,
-  loginScreen,
-  shell,
-  tasksPage,
-} from './pages';
+import { dispositionDialog, isApiGet, letterPage, lettersPage, shell, tasksPage } from './pages';
+import { nextFrames } from './settle';
 import { skDatePicker, skForm, skDeleteDialog, skPage } from './skPages';
 
 // The browser's Back and Forward buttons and reloads, with pages and dialogs
@@ -45,28 +38,30 @@ function recordRequests(page: Page): { reads: string[]; changes: string[] } {
   return { reads, changes };
 }
 
-/** The browser's Back button; resolves once the app has had the moment to answer. */
+/** The browser's Back button; resolves once the app has drawn its answer. */
 async function browserBack(page: Page) {
   await page.goBack({ waitUntil: 'commit' });
-  await page.waitForTimeout(300);
+  await nextFrames(page);
+}
+
+/**
+ * Resolves once the history entry the tab is on stands for `layers` open
+ * layers of the app (pages and dialogs over the shell): the app has walked
+ * the history back to where it belongs. The app notes them in the entry's
+ * state under this key.
+ */
+async function historyAt(page: Page, layers: number) {
+  await page.waitForFunction(
+    (wanted) => ((history.state as { kavoroLayers?: number } | null)?.kavoroLayers ?? 0) === wanted,
+    layers,
+  );
 }
 
 describe("the browser's Back button", () => {
-  let app: AppSession;
+  const app = signedInApp(HEAD_ACCOUNT, { afterBlankPage: true });
   let letter: string;
-
-  before(async () => {
-    app = await openApp();
+  before(() => {
     letter = incomingLetter(app.server);
-    await loginScreen.signInToShell(app.page, HEAD_ACCOUNT);
-  });
-  after(() => app.close());
-  // A fresh load for each test: the tab's history then holds the blank page and the app.
-  beforeEach(async () => {
-    const { page, server } = app;
-    await page.goto('about:blank');
-    await page.goto(server.url);
-    await shell.waitFor(page);
   });
 
   async function openLetter(page: Page) {
@@ -79,7 +74,9 @@ describe("the browser's Back button", () => {
     const { page, server } = app;
     await openLetter(page);
     const reads = recordReads(page);
+    const reloaded = page.waitForResponse((response) => isApiGet(response, '/letters'));
     await browserBack(page);
+    await reloaded;
     await lettersPage.waitForRows(page);
     assert.equal(await page.getByRole('heading', { name: letter, exact: true }).count(), 0);
     assert.equal(new URL(page.url()).origin, server.url);
@@ -92,7 +89,7 @@ describe("the browser's Back button", () => {
     await openLetter(page);
     await letterPage.back(page);
     await lettersPage.waitForRows(page);
-    await page.waitForTimeout(300);
+    await historyAt(page, 0);
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
   });
@@ -110,7 +107,9 @@ describe("the browser's Back button", () => {
     // Dismissed, not sent: the letter is not read again.
     assert.deepEqual(reads, []);
 
+    const reloaded = page.waitForResponse((response) => isApiGet(response, '/letters'));
     await browserBack(page);
+    await reloaded;
     await lettersPage.waitForRows(page);
     assert.deepEqual(reads, ['/letters']);
   });
@@ -133,9 +132,10 @@ describe("the browser's Back button", () => {
     await page.reload();
     await shell.waitFor(page);
     await dashboard;
-    await page.waitForTimeout(300);
+    await historyAt(page, 0);
     await page.goForward({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForTimeout(300);
+    await historyAt(page, 0);
+    await nextFrames(page);
     assert.equal(await page.getByRole('heading', { name: letter, exact: true }).count(), 0);
     await page.getByRole('tab', { name: 'Beranda' }).waitFor();
 
@@ -147,19 +147,7 @@ describe("the browser's Back button", () => {
 });
 
 describe("the browser's Back button on the forms over the shell", () => {
-  let app: AppSession;
-
-  before(async () => {
-    app = await openApp();
-    await loginScreen.signInToShell(app.page, SECRETARIAT_ACCOUNT);
-  });
-  after(() => app.close());
-  beforeEach(async () => {
-    const { page, server } = app;
-    await page.goto('about:blank');
-    await page.goto(server.url);
-    await shell.waitFor(page);
-  });
+  const app = signedInApp(SECRETARIAT_ACCOUNT, { afterBlankPage: true });
 
   // Each form: the tab it opens from, how to open it there, and how it shows it has closed.
   const FORMS: [
@@ -215,7 +203,7 @@ describe("the browser's Back button on the forms over the shell", () => {
       await open(page);
       await page.getByRole('button', { name: 'Kembali' }).click();
       await closed(page);
-      await page.waitForTimeout(300);
+      await historyAt(page, 0);
       await page.goBack();
       assert.equal(page.url(), 'about:blank');
       assert.deepEqual(sent.changes, []);

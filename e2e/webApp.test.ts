@@ -12,7 +12,7 @@ import { ACCENT } from '../src/theme/seed';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
 import { launchWithProfile } from './browser';
-import { openApp, PHONE, screenshot, type AppSession } from './harness';
+import { openApp, PHONE, screenshot, signedInApp, type AppSession } from './harness';
 import { letterForm } from './letterFormPage';
 import { letterPage, lettersPage, loginScreen, shell, textLines } from './pages';
 
@@ -148,13 +148,8 @@ describe('the web app on a repeat visit', () => {
 });
 
 describe('files shared to the installed web app', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp();
-    await loginScreen.signInToShell(app.page, SECRETARIAT_ACCOUNT);
-    await workerReady(app.page);
-  });
-  after(() => app.close());
+  const app = signedInApp(SECRETARIAT_ACCOUNT);
+  before(() => workerReady(app.page));
 
   test('one PDF opens the letter form with it picked', async () => {
     const { page } = app;
@@ -199,12 +194,7 @@ describe('files shared to the installed web app', () => {
 });
 
 describe('files dropped on a desk', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp();
-    await loginScreen.signInToShell(app.page, SECRETARIAT_ACCOUNT);
-  });
-  after(() => app.close());
+  const app = signedInApp(SECRETARIAT_ACCOUNT);
 
   test('a PDF dropped on the letters tab opens the form with it picked', async () => {
     const { page } = app;
