@@ -2,7 +2,14 @@
 // everything that talks real HTTP (client against the stand-in server, the
 // server itself) in plain Node; and the Android project that prebuild makes
 // from the app config.
+
+// The fuzz suites run short under a fixed seed unless told otherwise (`npm
+// run fuzz`), so that a failure can be repeated; the reporter names the seed.
+process.env.FUZZ_SEED ??= '20260120';
+process.env.FUZZ_RUNS ??= '10';
+
 module.exports = {
+  reporters: ['default', '<rootDir>/jest.fuzzSeed.js'],
   projects: [
     {
       displayName: 'app',

@@ -1,14 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { DemoAccount } from '../server/accounts';
 import { localDay, localMidnight } from '../server/officeClock';
 import { startServer, type RunningServer, type StartOptions } from '../server/server';
 import { launchBrowser } from './browser';
+import { loginScreen, shell } from './pages';
 
 const projectRoot = path.resolve(__dirname, '..');
-export const ARTIFACTS = path.join(projectRoot, 'artifacts');
+/** Screenshots and findings; `npm run e2e` gives the runs as of a pinned day folders of their own. */
+export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(projectRoot, 'artifacts');
 
 /**
  * The day the browser tests run as of: E2E_TODAY ("yyyy-MM-dd"), else the
@@ -65,10 +69,12 @@ export async function openAppPage(
   beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<AppPage> {
   const { width, height, scale } = viewport;
+  // Less motion, as a user can ask for: the app's animations then take no time.
   const context = await browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: scale,
     acceptDownloads: true,
+    reducedMotion: 'reduce',
   });
   // Installed, the clock runs on from there and the page's timers keep working.
   await context.clock.install({ time: browserStartTime() });
@@ -97,6 +103,56 @@ export async function openApp(options: StartOptions = {}): Promise<AppSession> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * One app for the tests of a `describe`, signed in as `account` once: each
+ * test starts on the shell's first tab, loaded afresh, whatever the one
+ * before left open. With `afterBlankPage` the tab's history then holds a
+ * blank page and the app, for tests of the browser's Back and Forward. The
+ * fields of what it returns are there once the tests run.
+ */
+export function signedInApp(
+  account: DemoAccount,
+  { afterBlankPage = false, server }: { afterBlankPage?: boolean; server?: StartOptions } = {},
+): AppSession {
+  let session: AppSession | undefined;
+  const current = (): AppSession => {
+    if (!session) throw new Error('signedInApp: the app is there only inside its tests');
+    return session;
+  };
+  before(async () => {
+    session = await openApp(server);
+    await loginScreen.signInToShell(session.page, account);
+  });
+  after(() => session?.close());
+  beforeEach(async () => {
+    const { page, server: running } = current();
+    if (afterBlankPage) await page.goto('about:blank');
+    await page.goto(running.url);
+    await shell.waitFor(page);
+  });
+  return {
+    get context() {
+      return current().context;
+    },
+    get page() {
+      return current().page;
+    },
+    get errors() {
+      return current().errors;
+    },
+    get warnings() {
+      return current().warnings;
+    },
+    get server() {
+      return current().server;
+    },
+    get browser() {
+      return current().browser;
+    },
+    close: () => current().close(),
   };
 }
 

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { RunningServer } from '../server/server';
 import { yearOf } from '../server/model';
-import { openApp, TODAY, type AppSession } from './harness';
+import { signedInApp, TODAY } from './harness';
 import { letterForm } from './letterFormPage';
-import { dispositionDialog, letterPage, lettersPage, loginScreen, shell, tasksPage } from './pages';
+import { dispositionDialog, isApiGet, letterPage, lettersPage, shell, tasksPage } from './pages';
+import { nextFrames } from './settle';
 import { skDatePicker, skForm, skDeleteDialog, skPage } from './skPages';
 
 // The browser's Back and Forward buttons and reloads, with pages and dialogs
@@ -37,28 +38,17 @@ function recordRequests(page: Page): { reads: string[]; changes: string[] } {
   return { reads, changes };
 }
 
-/** The browser's Back button; resolves once the app has had the moment to answer. */
+/** The browser's Back button; resolves once the app has drawn its answer. */
 async function browserBack(page: Page) {
   await page.goBack({ waitUntil: 'commit' });
-  await page.waitForTimeout(300);
+  await nextFrames(page);
 }
 
 describe("the browser's Back button", () => {
-  let app: AppSession;
+  const app = signedInApp(HEAD_ACCOUNT, { afterBlankPage: true });
   let letter: string;
-
-  before(async () => {
-    app = await openApp();
+  before(() => {
     letter = incomingLetter(app.server);
-    await loginScreen.signInToShell(app.page, HEAD_ACCOUNT);
-  });
-  after(() => app.close());
-  // A fresh load for each test: the tab's history then holds the blank page and the app's first tab.
-  beforeEach(async () => {
-    const { page, server } = app;
-    await page.goto('about:blank');
-    await page.goto(server.url);
-    await shell.waitFor(page);
   });
 
   async function openLetter(page: Page) {
@@ -71,7 +61,9 @@ describe("the browser's Back button", () => {
     const { page, server } = app;
     await openLetter(page);
     const reads = recordReads(page);
+    const reloaded = page.waitForResponse((response) => isApiGet(response, '/letters'));
     await browserBack(page);
+    await reloaded;
     await lettersPage.waitForRows(page);
     assert.equal(await page.getByRole('heading', { name: letter, exact: true }).count(), 0);
     assert.equal(new URL(page.url()).origin, server.url);
@@ -84,7 +76,7 @@ describe("the browser's Back button", () => {
     await openLetter(page);
     await letterPage.back(page);
     await lettersPage.waitForRows(page);
-    await page.waitForTimeout(300);
+    await page.waitForURL((url) => url.pathname === '/surat');
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
   });
@@ -102,7 +94,9 @@ describe("the browser's Back button", () => {
     // Dismissed, not sent: the letter is not read again.
     assert.deepEqual(reads, []);
 
+    const reloaded = page.waitForResponse((response) => isApiGet(response, '/letters'));
     await browserBack(page);
+    await reloaded;
     await lettersPage.waitForRows(page);
     assert.deepEqual(reads, ['/letters']);
   });
@@ -124,7 +118,9 @@ describe("the browser's Back button", () => {
     await page.reload();
     await letterPage.waitFor(page, letter);
     const reads = recordReads(page);
+    const reloaded = page.waitForResponse((response) => isApiGet(response, '/letters'));
     await browserBack(page);
+    await reloaded;
     await lettersPage.waitForRows(page);
     assert.equal(new URL(page.url()).pathname, '/surat');
     assert.deepEqual(reads, ['/letters']);
@@ -143,7 +139,9 @@ describe("the browser's Back button", () => {
     await page.goForward({ waitUntil: 'commit' });
     await letterPage.waitFor(page, letter);
     assert.match(new URL(page.url()).pathname, /^\/surat\/\d+$/);
+    const reloaded = page.waitForResponse((response) => isApiGet(response, '/letters'));
     await browserBack(page);
+    await reloaded;
     await lettersPage.waitForRows(page);
     assert.deepEqual(
       reads.filter((read) => !read.startsWith('/letters/')),
@@ -155,19 +153,7 @@ describe("the browser's Back button", () => {
 });
 
 describe("the browser's Back button on the forms over the shell", () => {
-  let app: AppSession;
-
-  before(async () => {
-    app = await openApp();
-    await loginScreen.signInToShell(app.page, SECRETARIAT_ACCOUNT);
-  });
-  after(() => app.close());
-  beforeEach(async () => {
-    const { page, server } = app;
-    await page.goto('about:blank');
-    await page.goto(server.url);
-    await shell.waitFor(page);
-  });
+  const app = signedInApp(SECRETARIAT_ACCOUNT, { afterBlankPage: true });
 
   // Each form: the tab it opens from, how to open it there, and how it shows it has closed.
   const FORMS: [
@@ -211,6 +197,7 @@ describe("the browser's Back button on the forms over the shell", () => {
     test(`closes ${name} like its back arrow: nothing sent, the list not read again`, async () => {
       const { page, server } = app;
       await tab(page);
+      const tabAddress = page.url();
       await open(page);
       const sent = recordRequests(page);
       await browserBack(page);
@@ -223,7 +210,7 @@ describe("the browser's Back button on the forms over the shell", () => {
       await open(page);
       await page.getByRole('button', { name: 'Kembali' }).click();
       await closed(page);
-      await page.waitForTimeout(300);
+      await page.waitForURL(tabAddress);
       await page.goBack();
       assert.equal(page.url(), 'about:blank');
       assert.deepEqual(sent.changes, []);

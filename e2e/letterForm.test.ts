@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
@@ -13,9 +13,10 @@ import { makeJpeg, makePdf, makeScanJpeg } from '../server/samples';
 import type { RunningServer } from '../server/server';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
-import { openApp, screenshot, type AppSession } from './harness';
+import { screenshot, signedInApp, type AppSession } from './harness';
 import { letterForm } from './letterFormPage';
-import { letterPage, lettersPage, loginScreen, shell, type PickedFile } from './pages';
+import { letterPage, lettersPage, shell, type PickedFile } from './pages';
+import { settled } from './settle';
 
 const A4 = [0, 0, 595.2756, 841.8898];
 
@@ -91,16 +92,7 @@ async function openForm(app: AppSession) {
 }
 
 describe('registering letters in the letter form, as the secretariat', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp();
-    await loginScreen.signInToShell(app.page, SECRETARIAT_ACCOUNT);
-  });
-  after(() => app.close());
-  beforeEach(async () => {
-    await app.page.goto(app.server.url);
-    await shell.waitFor(app.page);
-  });
+  const app = signedInApp(SECRETARIAT_ACCOUNT);
 
   test('an incoming letter with two gallery pages becomes one A4 PDF', async () => {
     const { page, server } = app;
@@ -134,7 +126,7 @@ describe('registering letters in the letter form, as the secretariat', () => {
     await eventually(async () =>
       assert.equal(await letterForm.scannerLine(page).innerText(), '2 halaman siap dijadikan PDF.'),
     );
-    await page.waitForTimeout(400); // labels and ripples settle
+    await settled(page);
     await screenshot(page, 'letter-form-incoming');
     const axe = await new AxeBuilder({ page }).include('[data-testid="letter-form"]').analyze();
     assert.deepEqual(
@@ -205,7 +197,7 @@ describe('registering letters in the letter form, as the secretariat', () => {
     const rows = letterForm.unusedNumberRows(page);
     await rows.first().waitFor();
     assert.equal(await rows.count(), gaps.length);
-    await page.waitForTimeout(400); // the sheet slides in
+    await settled(page);
     await screenshot(page, 'letter-form-unused-numbers');
     const axe = await new AxeBuilder({ page })
       .include('[data-testid="unused-number-sheet"]')
@@ -228,7 +220,7 @@ describe('registering letters in the letter form, as the secretariat', () => {
       buffer: pdf,
     });
     assert.match(await letterForm.documentButton(page).innerText(), /Balasan Dinas\.pdf/);
-    await page.waitForTimeout(400); // labels and ripples settle
+    await settled(page);
     await screenshot(page, 'letter-form-outgoing');
 
     const answer = await letterForm.save(page);

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, type DemoAccount } from '../server/accounts';
+import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { RunningServer } from '../server/server';
 import type { AddressShape, Letter } from '../server/model';
 import { makePdf } from '../server/samples';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
-import { DESKTOP, openApp, PHONE, screenshot, type AppSession } from './harness';
+import { DESKTOP, PHONE, screenshot, signedInApp } from './harness';
 import {
   dispositionDialog,
   isApiGet,
@@ -21,6 +21,7 @@ import {
   shell,
   tasksPage,
 } from './pages';
+import { nextFrames } from './settle';
 
 /** The card on screen that holds `text`. */
 function visibleCard(page: Page, text: string) {
@@ -45,18 +46,6 @@ function storedBytes(server: RunningServer, key: string): Promise<Buffer> {
   return readFile(path.join(server.storageDir, key));
 }
 
-async function signIn(page: Page, account: DemoAccount) {
-  await loginScreen.waitFor(page);
-  await loginScreen.signIn(page, account.email, account.password);
-  await shell.waitFor(page);
-}
-
-/** Each test starts on the shell's first tab, signed in, whatever the one before left open. */
-async function restart(app: AppSession) {
-  await app.page.goto(app.server.url);
-  await shell.waitFor(app.page);
-}
-
 /** "METHOD /path" of every API request the page sends from now on, in order. */
 function recordApiRequests(page: Page): string[] {
   const sent: string[] = [];
@@ -68,13 +57,7 @@ function recordApiRequests(page: Page): string[] {
 }
 
 describe('letters, as the secretariat', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await openApp();
-    await signIn(app.page, SECRETARIAT_ACCOUNT);
-  });
-  after(() => app.close());
-  beforeEach(() => restart(app));
+  const app = signedInApp(SECRETARIAT_ACCOUNT);
 
   test('search, direction chips, no match, and a fresh list after leaving the tab', async () => {
     const { page, server } = app;
@@ -123,7 +106,7 @@ describe('letters, as the secretariat', () => {
     // "Refresh" only redraws: nothing is fetched and the results stay.
     const sent = recordApiRequests(page);
     await shell.refresh(page);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     assert.deepEqual(sent, []);
     assert.equal(await lettersPage.searchField(page).inputValue(), term);
     assert.deepEqual(
@@ -229,18 +212,11 @@ describe('letters, as the secretariat', () => {
 });
 
 describe('dispositions and tasks, as the leader', () => {
-  let app: AppSession;
+  const app = signedInApp(HEAD_ACCOUNT);
   const newLetters = () =>
     lettersByDate(app.server).filter(
       (letter) => letter.type === 'Masuk' && letter.status === 'Baru',
     );
-
-  before(async () => {
-    app = await openApp();
-    await signIn(app.page, HEAD_ACCOUNT);
-  });
-  after(() => app.close());
-  beforeEach(() => restart(app));
 
   test('sends a disposition with two recipients and a file; it shows in the timeline', async () => {
     const { page, server } = app;
@@ -321,7 +297,7 @@ describe('dispositions and tasks, as the leader', () => {
     // Unticking the preselected recipient leaves nobody: "Kirim" does nothing.
     await dispositionDialog.toggle(page, 'Sari Wulandari');
     await dispositionDialog.send(page);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     assert.deepEqual(sent, []);
     assert.equal(await dispositionDialog.root(page).isVisible(), true);
 
@@ -433,7 +409,7 @@ describe('dispositions and tasks, as the leader', () => {
 
     // The first recipient offered, the secretariat, sees it at the top of her tasks.
     await shell.signOut(page);
-    await signIn(page, SECRETARIAT_ACCOUNT);
+    await loginScreen.signInToShell(page, SECRETARIAT_ACCOUNT);
     await shell.open(page, 'Tugas');
     await eventually(async () =>
       assert.deepEqual((await tasksPage.cardLines(page))[0], [

@@ -13,10 +13,15 @@ import { launchBrowser } from './browser';
 import { loadAppModules } from './pageModules';
 
 // The app's XHR transport in Chromium's own networking, against a server on
-// 127.0.0.1 that is silent, slow or refusing. The connection time-out is cut
+// 127.0.0.1 that is silent, slow, stalling or refusing. The time-outs are cut
 // to a fraction of a second so the test need not wait 20 seconds.
 
 const CONNECT_TIMEOUT_MS = 300;
+const TIMEOUTS = {
+  connectTimeoutMs: CONNECT_TIMEOUT_MS,
+  readTimeoutMs: CONNECT_TIMEOUT_MS,
+  writeTimeoutMs: CONNECT_TIMEOUT_MS,
+};
 const UPLOAD_BYTES = 4 * 1024 * 1024;
 
 let browser: Browser;
@@ -34,11 +39,19 @@ before(async () => {
       response.end('<!doctype html><title>faults</title>');
     } else if (request.url === '/slow-upload') slowUpload(request, response);
     else if (request.url === '/too-large') tooLarge(request, response);
+    else if (request.url === '/stalls') {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"data":[');
+    } else if (request.url === '/stops-reading') request.pause();
     // Anything else is heard and never answered.
   });
   page = await browser.newPage();
   await page.goto(`${server.origin}/`);
-  await loadAppModules(page, ['src/platform/http/types.ts', 'src/platform/http/xhrTransport.ts']);
+  await loadAppModules(page, [
+    'src/platform/http/types.ts',
+    'src/platform/http/watchdog.ts',
+    'src/platform/http/xhrTransport.ts',
+  ]);
 });
 after(async () => {
   await browser.close();
@@ -55,9 +68,14 @@ interface Sent {
 }
 
 /** Sends one request through the app's browser transport, as the web build does. */
-function send(path: string, upload: boolean): Promise<Sent> {
+function send(
+  path: string,
+  upload: boolean,
+  timeouts = TIMEOUTS,
+  size = UPLOAD_BYTES,
+): Promise<Sent> {
   return page.evaluate(
-    async ([path, upload, timeout, size]) => {
+    async ([path, upload, timeouts, size]) => {
       const { createXhrTransport } = window.kavoro.xhrTransport;
       const transport = createXhrTransport((form: FormData, part: any) =>
         form.append(part.name, part.file.blob, part.fileName),
@@ -84,7 +102,7 @@ function send(path: string, upload: boolean): Promise<Sent> {
                 ],
               }
             : undefined,
-          connectTimeoutMs: timeout,
+          ...timeouts,
           onUploadProgress: () => progressEvents++,
         });
         return {
@@ -103,7 +121,7 @@ function send(path: string, upload: boolean): Promise<Sent> {
         };
       }
     },
-    [path, upload, CONNECT_TIMEOUT_MS, UPLOAD_BYTES] as const,
+    [path, upload, timeouts, size] as const,
   );
 }
 
@@ -118,13 +136,32 @@ describe('the browser transport', () => {
     );
   });
 
+  test('gives up on an answer that stalls after its headers, at the read time-out', async () => {
+    const sent = await send('/stalls', false);
+    assert.equal(sent.error, 'TransportError: The answer stopped arriving');
+    assert.ok(
+      sent.ms >= CONNECT_TIMEOUT_MS - 20 && sent.ms < CONNECT_TIMEOUT_MS + 3000,
+      `${sent.ms} ms`,
+    );
+  });
+
+  test('gives up on an upload the server stops reading, at the write time-out', async () => {
+    const sent = await send('/stops-reading', true, TIMEOUTS, 32 * 1024 * 1024);
+    assert.equal(sent.error, 'TransportError: The upload stopped moving');
+    assert.ok(sent.progressEvents > 0);
+  });
+
   test('never times out an upload that is still sending, however long it takes', async () => {
-    const sent = await send('/slow-upload', true);
+    // What the socket's buffers hold when the last piece goes out still has
+    // to drain before the answer: the write time-out leaves room for that.
+    const writeTimeoutMs = 1500;
+    const size = 12 * 1024 * 1024;
+    const sent = await send('/slow-upload', true, { ...TIMEOUTS, writeTimeoutMs }, size);
     assert.equal(sent.ok, true, sent.error);
     assert.equal(sent.status, 201);
-    assert.ok(JSON.parse(sent.body!).received > UPLOAD_BYTES, sent.body);
-    // The server read slowly, so the upload took many times the time-out.
-    assert.ok(sent.ms > 3 * CONNECT_TIMEOUT_MS, `${sent.ms} ms`);
+    assert.ok(JSON.parse(sent.body!).received > size, sent.body);
+    // The server read slowly, so the upload took longer than the time-out.
+    assert.ok(sent.ms > writeTimeoutMs, `${sent.ms} ms`);
     assert.ok(sent.progressEvents > 1);
   });
 

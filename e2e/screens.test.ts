@@ -26,8 +26,9 @@ import {
   ZOOMED,
   type Viewport,
 } from './harness';
-import { loginScreen, shell } from './pages';
+import { loginScreen } from './pages';
 import { SCREENS, type ScreenVisit } from './screens';
+import { settled } from './settle';
 
 /** A window a screen is checked in, and what is checked there. */
 interface Case {
@@ -49,6 +50,21 @@ const CASES: Case[] = [
 
 export const SCREENSHOTS = path.join(ARTIFACTS, 'screens');
 
+/**
+ * The visits of this process. `npm run e2e` runs the file in parts that share
+ * the work (E2E_PART="k/n": every n-th screen from the k-th), and as of the
+ * pinned days visits only the screens whose look follows the day.
+ */
+function visitsHere(): { screens: readonly ScreenVisit[]; part: string } {
+  const [k, n] = (process.env.E2E_PART ?? '1/1').split('/').map(Number);
+  const dayOnly = process.env.E2E_DAY_DEPENDENT_ONLY === '1';
+  const screens = SCREENS.filter((screen) => !dayOnly || screen.dayDependent).filter(
+    (_, index) => index % n === k - 1,
+  );
+  return { screens, part: `part-${k}-of-${n}` };
+}
+const { screens: VISITS, part: PART } = visitsHere();
+
 interface Outcome {
   axe: AxeFinding[];
   screenReader: Finding[];
@@ -57,11 +73,10 @@ interface Outcome {
 }
 const outcomes: Record<string, Outcome> = {};
 
-/** Lets Paper's opening animations end and the icon font draw; no hover left on a row. */
+/** No hover left on a row; the icon font drawn and nothing moving. */
 async function settle(page: Page) {
   await page.mouse.move(0, 0);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 function describeAxe(findings: AxeFinding[]): string {
@@ -83,11 +98,7 @@ async function visit(
   const app = await openAppPage(browser, server, viewport, screen.beforeLoad);
   const { page } = app;
   try {
-    if (screen.account) {
-      await loginScreen.waitFor(page);
-      await loginScreen.signIn(page, screen.account.email, screen.account.password);
-      await shell.waitFor(page);
-    }
+    if (screen.account) await loginScreen.signInToShell(page, screen.account);
     await screen.reach(page, server);
     await settle(page);
     return app;
@@ -99,7 +110,7 @@ async function visit(
 
 // Visits needing the same server settings share one server.
 const groups = new Map<string, ScreenVisit[]>();
-for (const screen of SCREENS) {
+for (const screen of VISITS) {
   const key = JSON.stringify(screen.server ?? {});
   groups.set(key, [...(groups.get(key) ?? []), screen]);
 }
@@ -112,7 +123,10 @@ describe('every screen and dialog, on a phone, at a desk, and zoomed to 320 px',
   });
   after(async () => {
     await browser.close();
-    writeFileSync(path.join(ARTIFACTS, 'accessibility.json'), JSON.stringify(outcomes, null, 2));
+    // `npm run e2e` gathers the parts in artifacts/accessibility.json.
+    const findings = path.join(ARTIFACTS, 'accessibility');
+    mkdirSync(findings, { recursive: true });
+    writeFileSync(path.join(findings, `${PART}.json`), JSON.stringify(outcomes, null, 2));
   });
 
   for (const [key, screens] of groups) {

@@ -38,6 +38,8 @@ export interface ScreenVisit {
   expectedWarnings?: RegExp;
   /** Shown in the README (its phone screenshot goes to docs/screenshots/<name>.png). */
   readme?: boolean;
+  /** Its look follows the day (dates, this year's numbers): visited again as of the pinned days. */
+  dayDependent?: boolean;
 }
 
 const UPDATE_ON_OFFER: StartOptions = {
@@ -149,6 +151,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'dashboard',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     reach: (page) => dashboardPage.waitFor(page),
     readme: true,
@@ -194,6 +197,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'tasks',
+    dayDependent: true,
     account: HEAD_ACCOUNT,
     async reach(page) {
       await shell.open(page, 'Tugas');
@@ -235,17 +239,20 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'letter-form',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     reach: (page) => openLetterForm(page),
     readme: true,
   },
   {
     name: 'letter-form-outgoing',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     reach: (page) => openLetterForm(page, 'Keluar'),
   },
   {
     name: 'letter-form-unused-numbers',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     async reach(page) {
       await openLetterForm(page, 'Keluar');
@@ -287,6 +294,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'sk-list',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     reach: openSkList,
     readme: true,
@@ -355,11 +363,13 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'sk-form-new',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     reach: openSkForm,
   },
   {
     name: 'sk-form-gap',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     async reach(page) {
       await openSkList(page);
@@ -395,6 +405,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'sk-date-picker',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     async reach(page) {
       await openSkForm(page);
@@ -404,6 +415,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'sk-date-picker-typing',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     async reach(page) {
       await openSkForm(page);
@@ -414,6 +426,7 @@ export const SCREENS: readonly ScreenVisit[] = [
   },
   {
     name: 'sk-date-picker-years',
+    dayDependent: true,
     account: SECRETARIAT_ACCOUNT,
     async reach(page) {
       await openSkForm(page);

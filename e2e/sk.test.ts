@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
@@ -11,8 +11,9 @@ import { makePdf } from '../server/samples';
 import type { RunningServer } from '../server/server';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
-import { openApp, screenshot, TODAY, type AppSession } from './harness';
-import { loginScreen, shell } from './pages';
+import { screenshot, signedInApp, TODAY } from './harness';
+import { shell } from './pages';
+import { nextFrames, settled } from './settle';
 import { skDeleteDialog, skForm, skPage, skSheet } from './skPages';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -33,9 +34,9 @@ function unitOf(server: RunningServer, code: string) {
   return server.context.db.skUnits.find((unit) => unit.code === code)!;
 }
 
-/** A screenshot once the fades of sheets, dialogs and menus have ended. */
+/** A screenshot once sheets, dialogs and menus stand still. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, name);
 }
 
@@ -54,19 +55,9 @@ function recordApiRequests(page: Page): string[] {
 }
 
 describe('the SK registry, as the secretariat', () => {
-  let app: AppSession;
+  const app = signedInApp(SECRETARIAT_ACCOUNT);
   const year = yearOf(TODAY);
   const month = Number(TODAY.slice(5, 7)) - 1;
-
-  before(async () => {
-    app = await openApp();
-    await loginScreen.signInToShell(app.page, SECRETARIAT_ACCOUNT);
-  });
-  after(() => app.close());
-  beforeEach(async () => {
-    await app.page.goto(app.server.url);
-    await shell.waitFor(app.page);
-  });
 
   test('lists the unit of the settings, its next number and first gaps; filters and search', async () => {
     const { page, server } = app;
@@ -127,7 +118,7 @@ describe('the SK registry, as the secretariat', () => {
     // "Refresh" only redraws.
     const sent = recordApiRequests(page);
     await shell.refresh(page);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     assert.deepEqual(sent, []);
 
     // Another unit: its own numbers, next number and gaps.
@@ -320,8 +311,11 @@ describe('the SK registry, as the secretariat', () => {
 
     // A short drag springs back; a long one lets the sheet go.
     await skPage.showDetail(page, record.number);
+    const handle = skSheet.root(page).getByTestId('bottom-sheet-handle');
+    await settled(page);
+    const resting = (await handle.boundingBox())!.y;
     await skSheet.dragDown(page, 30);
-    await page.waitForTimeout(400);
+    await eventually(async () => assert.equal((await handle.boundingBox())?.y, resting));
     assert.equal(await skSheet.root(page).count(), 1);
     await skSheet.dragDown(page, 250);
     await skSheet.waitClosed(page);
@@ -336,7 +330,7 @@ describe('the SK registry, as the secretariat', () => {
     ]);
     await settledScreenshot(page, 'sk-delete');
     await skDeleteDialog.answer(page, 'Batal');
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     assert.deepEqual(sent, []);
 
     await skPage.showDetail(page, record.number);

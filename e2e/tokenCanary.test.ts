@@ -41,7 +41,6 @@ const CORS = {
 };
 
 before(async () => {
-  server = await startServer({ port: 0, webRoot });
   elsewhere = await startLocalServer((request, response) => {
     if (request.method === 'OPTIONS') {
       response.writeHead(204, CORS);
@@ -54,6 +53,8 @@ before(async () => {
       response.end(OTHER_PDF);
     }
   });
+  // The page's policy lists the origin the redirects lead to, as a host that redirects must.
+  server = await startServer({ port: 0, webRoot, connectSources: [elsewhere.origin] });
   proxy = createServer((incoming, outgoing) => {
     const url = incoming.url ?? '/';
     if (url.startsWith('/redirect-out/') || url.startsWith('/api/mobile/references')) {

@@ -1,6 +1,9 @@
 // Two real web builds, one after the other on the same Metro cache: the
 // second must hold its own address. Slow (two full builds), so it runs on its
-// own: npm run test:build (CI runs it).
+// own: npm run test:build (CI runs it). With BUILD_TEST_WEB_ROOT set, the
+// second build is the browser build itself, made into that folder as
+// `npm run e2e` makes it, so that CI builds it once for the check, the bundle
+// budget and the browser tests (E2E_SKIP_BUILD=1).
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,7 +43,10 @@ test(
     assert.equal(first.apiBaseUrl, other);
     assert.ok(bundleText(first.outputDir).includes(other));
     // ... then `npm start`'s, given none: it must talk to whoever serves it.
-    const second = buildApp({ ...lean, outputDir: path.join(work, 'b'), apiBaseUrl: '' });
+    const webRoot = process.env.BUILD_TEST_WEB_ROOT;
+    const second = webRoot
+      ? buildApp({ platform: 'web', outputDir: path.resolve(webRoot), apiBaseUrl: '' })
+      : buildApp({ ...lean, outputDir: path.join(work, 'b'), apiBaseUrl: '' });
     const text = bundleText(second.outputDir);
     assert.equal(text.includes(other), false, 'the second bundle still holds the first address');
     assert.equal(bakedAddressIn(text), '');

@@ -9,12 +9,20 @@
 // EXPO_PUBLIC_API_BASE_URL (from the environment or the .env files, as Expo
 // reads them) is the address baked in, completed as the app completes a stored
 // one (https://host bakes https://host/api/mobile); unset or empty bakes none.
+//
+// An Android export keeps its JavaScript bundle next to the Hermes bytecode:
+// Expo's export makes one or the other, so this one exports the JavaScript
+// and compiles it as Expo does (hermesc -O, its source map composed with the
+// bundle's). The bundle checks read the bytecode; the scan check runs the
+// JavaScript, so that one export serves both.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { parseProjectEnv } from '@expo/env';
+import { composeSourceMaps } from '@expo/metro-config/build/serializer/sourceMap';
 
 import { bakedBaseUrl } from '../src/api/baseUrl';
 import { FALLBACK_BASE_URL } from '../src/platform/buildSettings/env';
@@ -159,7 +167,7 @@ export function checkBakedAddress(platform: Platform, outputDir: string, wanted:
   return wanted;
 }
 
-const PRECOMPRESSED = /\.(js|css|html|json|svg|ttf|otf|ico|txt|wasm)$/;
+const PRECOMPRESSED = /\.(js|css|html|json|webmanifest|svg|ttf|otf|ico|txt|wasm)$/;
 
 /**
  * Leaves a brotli (.br) and a gzip (.gz) copy, at their strongest, next to
@@ -191,11 +199,85 @@ export function precompress(dir: string): number {
   return count;
 }
 
+/** Files the page itself shows, kept by the service worker beside the hashed ones. */
+const PAGE_FILES = ['/kavoro-256x256.png', '/favicon.ico'];
+const WORKER = 'service-worker.js';
+const WORKER_BUILD = /^const BUILD = .*;$/m;
+
+/** Every file of a web export below `relative`, as "/"-rooted addresses. */
+function addressesUnder(root: string, relative: string): string[] {
+  const dir = path.join(root, relative);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const child = path.posix.join(relative, name);
+    if (statSync(path.join(dir, name)).isDirectory()) return addressesUnder(root, child);
+    return /\.(map|br|gz)$/.test(name) ? [] : [`/${child}`];
+  });
+}
+
+/**
+ * Writes into the export's service worker what it keeps: the hashed static
+ * files and the page's own, and a version that changes with any of them
+ * or with the page. Returns the version.
+ */
+export function stampServiceWorker(dir: string): string {
+  const files = [
+    ...addressesUnder(dir, '_expo/static'),
+    ...addressesUnder(dir, 'assets'),
+    ...PAGE_FILES.filter((file) => existsSync(path.join(dir, file))),
+  ].sort();
+  const hash = createHash('sha256').update(readFileSync(path.join(dir, 'index.html')));
+  for (const file of files) hash.update(`\n${file}`);
+  const version = hash.digest('hex').slice(0, 16);
+  const worker = path.join(dir, WORKER);
+  const source = readFileSync(worker, 'utf8');
+  if (!WORKER_BUILD.test(source)) throw new Error(`${WORKER} has no BUILD line to fill in`);
+  writeFileSync(
+    worker,
+    source.replace(WORKER_BUILD, `const BUILD = ${JSON.stringify({ version, files })};`),
+  );
+  return version;
+}
+
 export function describeAddress(platform: Platform, address: string): string {
   if (address !== '') return address;
   return platform === 'web'
     ? 'none (the app talks to the server that serves it, at its own origin + /api/mobile)'
     : `none (the app calls its built-in default, ${FALLBACK_BASE_URL})`;
+}
+
+/** The Hermes compiler React Native builds with, where Expo's export finds it. */
+function hermesCompiler(): string {
+  const reactNative = path.dirname(
+    require.resolve('react-native/package.json', { paths: [projectRoot] }),
+  );
+  const compiler = path.dirname(
+    require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
+  );
+  const host = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
+    process.platform as string
+  ];
+  return path.join(compiler, 'hermesc', host ?? 'linux64-bin/hermesc');
+}
+
+/** Compiles each JavaScript bundle of an Android export to bytecode beside it (X.js -> X.hbc, X.hbc.map). */
+export function compileHermes(outputDir: string): void {
+  const bundleDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
+  for (const script of filesIn(bundleDir, '.js')) {
+    const bytecode = script.replace(/\.js$/, '.hbc');
+    const withMap = statSync(`${script}.map`, { throwIfNoEntry: false }) !== undefined;
+    const args = ['-emit-binary', '-O', '-out', bytecode, script];
+    if (withMap) args.push('-output-source-map');
+    const result = spawnSync(hermesCompiler(), args, { encoding: 'utf8' });
+    if (result.error) throw result.error;
+    if (result.status !== 0) throw new Error(`hermesc failed on ${script}:\n${result.stderr}`);
+    if (withMap) {
+      // hermesc maps the bytecode to the bundle; composed, it maps it to the modules.
+      const bundleMap = JSON.parse(readFileSync(`${script}.map`, 'utf8'));
+      const hermesMap = JSON.parse(readFileSync(`${bytecode}.map`, 'utf8'));
+      writeFileSync(`${bytecode}.map`, JSON.stringify(composeSourceMaps([bundleMap, hermesMap])));
+    }
+  }
 }
 
 /** Exports the app for one platform and returns the address its bundle holds. */
@@ -207,6 +289,7 @@ export function buildApp(options: BuildOptions): BuildResult {
   const env = exportEnv({ ...extra, EXPO_PUBLIC_API_BASE_URL: wanted });
   const args = ['expo', 'export', '-p', options.platform, '--output-dir', options.outputDir];
   if (options.sourceMaps !== false) args.push('--source-maps');
+  if (options.platform === 'android') args.push('--no-bytecode');
   const result = spawnSync('npx', args, {
     cwd: projectRoot,
     stdio: options.quiet ? 'pipe' : 'inherit',
@@ -218,7 +301,9 @@ export function buildApp(options: BuildOptions): BuildResult {
     const output = options.quiet ? `\n${result.stdout}\n${result.stderr}` : '';
     throw new Error(`The ${options.platform} build failed (exit code ${result.status}).${output}`);
   }
+  if (options.platform === 'android') compileHermes(options.outputDir);
   const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
+  if (options.platform === 'web') stampServiceWorker(options.outputDir);
   if (options.platform === 'web' && options.precompress !== false) precompress(options.outputDir);
   return { outputDir: options.outputDir, apiBaseUrl };
 }

@@ -1,8 +1,10 @@
-// `npx tsx scripts/check-android-scan.ts`: exports the Android bundle as plain
-// JavaScript (the module graph that Hermes compiles, resolved the way Metro
-// resolves it for Android), takes its scan assembly module out and runs it on
-// two JPEG pages, then reads the PDF back. Jest resolves modules the Node way,
-// so it cannot show that the bundle's pdf-lib and tslib work together.
+// `npx tsx scripts/check-android-scan.ts [EXPORT_DIR]`: exports the Android
+// bundle as plain JavaScript (the module graph that Hermes compiles, resolved
+// the way Metro resolves it for Android), takes its scan assembly module out
+// and runs it on two JPEG pages, then reads the PDF back. Jest resolves
+// modules the Node way, so it cannot show that the bundle's pdf-lib and tslib
+// work together. Given the folder of `npm run build:android` (dist/android),
+// which keeps the JavaScript beside the bytecode, it checks that export.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +19,7 @@ import { exportEnv } from './build';
 
 const projectRoot = path.resolve(__dirname, '..');
 
-function exportBundle(outDir: string): { code: string; sources: string[] } {
+function exportBundle(outDir: string): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'android', '--no-bytecode', '--source-maps', '--output-dir', outDir],
@@ -30,6 +32,9 @@ function exportBundle(outDir: string): { code: string; sources: string[] } {
     },
   );
   if (result.status !== 0) throw new Error('The Android export failed');
+}
+
+function readBundle(outDir: string): { code: string; sources: string[] } {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const file = readdirSync(dir).find((name) => name.endsWith('.js'))!;
   const map = JSON.parse(readFileSync(path.join(dir, `${file}.map`), 'utf8'));
@@ -47,9 +52,11 @@ function moduleIdOf(code: string, marker: string): number {
 }
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'kavoro-android-'));
+  const given = process.argv[2];
+  const outDir = given ? path.resolve(given) : mkdtempSync(path.join(tmpdir(), 'kavoro-android-'));
   try {
-    const { code, sources } = exportBundle(outDir);
+    if (!given) exportBundle(outDir);
+    const { code, sources } = readBundle(outDir);
     const tslib = sources.filter((source) => source.includes('/tslib/'));
     console.log(`tslib in the bundle: ${tslib.join(', ')}`);
     if (tslib.length !== 1 || !tslib[0].endsWith('/tslib.es6.js')) {
@@ -82,7 +89,7 @@ async function main(): Promise<void> {
       throw new Error('The PDF is not two A4 pages');
     }
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    if (!given) rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -4,7 +4,7 @@
 import { parseCheckArgs, USAGE } from './checkServer/args';
 import { runCheck } from './checkServer/check';
 import { ask, askHidden, PromptCancelled } from './checkServer/prompt';
-import { renderJson, renderReport } from './checkServer/report';
+import { renderJson, ReportPrinter } from './checkServer/report';
 
 const BAD_INPUT = 2;
 
@@ -38,9 +38,18 @@ async function main(): Promise<void> {
     password = await askHidden(`Password for ${email}: `);
   }
 
-  const report = await runCheck({ url: args.url, email, password, webOrigin: args.webOrigin });
-  const colour = !args.json && process.stdout.isTTY === true && !process.env.NO_COLOR;
-  process.stdout.write(args.json ? renderJson(report) : renderReport(report, colour));
+  const input = { url: args.url, email, password, webOrigin: args.webOrigin };
+  if (args.json) {
+    const report = await runCheck(input);
+    process.stdout.write(renderJson(report));
+    process.exitCode = report.exitCode;
+    return;
+  }
+  // Each line as soon as it is judged: a request that hangs shows where it hangs.
+  const colour = process.stdout.isTTY === true && !process.env.NO_COLOR;
+  const printer = new ReportPrinter((text) => process.stdout.write(text), colour);
+  const report = await runCheck(input, printer);
+  printer.finished(report);
   process.exitCode = report.exitCode;
 }
 

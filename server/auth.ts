@@ -1,11 +1,12 @@
 // Sign-in for the stand-in server: scrypt password hashes made at start, and
-// random bearer tokens of which only a SHA-256 digest is kept. Password checks
+// random bearer tokens of which only a SHA-256 digest is kept, each ending
+// when unused for a while and some time after its sign-in. Password checks
 // share the thread pool with file access, so only a few run at once, and
 // repeated failures shut an account and an address out for a while.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
-import { FailureThrottle, Limiter, LimiterFull } from './limits';
+import { FailureThrottle, GrowingDelay, Limiter, LimiterFull } from './limits';
 import type { Person } from './model';
 
 const scryptAsync = promisify(scrypt) as (
@@ -31,7 +32,33 @@ export const SIGN_IN_LIMITS = {
   perAccountAndAddress: { failures: 5, windowMs: 60_000 },
   /** Failures from one address over all accounts: one machine guessing through the staff. */
   perAddress: { failures: 20, windowMs: 60_000 },
+  /**
+   * Failures at one account from any address: many machines guessing at one
+   * person. Past the free ones each costs a wait that doubles, but never more
+   * than half a minute, so that guesses cannot shut the person out for long.
+   */
+  perAccount: {
+    freeFailures: 5,
+    firstDelayMs: 1_000,
+    maxDelayMs: 30_000,
+    forgetAfterMs: 15 * 60_000,
+  },
 } as const;
+
+export const TOKEN_LIFETIME = {
+  /** A token unused this long ends: a phone left in a drawer is signed out. */
+  idleMs: 30 * 24 * 60 * 60 * 1000,
+  /** However much it is used, a token ends this long after its sign-in. */
+  absoluteMs: 90 * 24 * 60 * 60 * 1000,
+  /** Live tokens per person; a sign-in beyond them ends the one longest unused. */
+  perPerson: 20,
+} as const;
+
+interface TokenEntry {
+  personId: number;
+  issuedAt: number;
+  lastUsedAt: number;
+}
 
 export type SignInResult =
   | { outcome: 'signed-in'; personId: number }
@@ -45,8 +72,8 @@ function digest(token: string): string {
 
 export class AuthService {
   private readonly credentials = new Map<string, Credential>();
-  /** Token digest -> person id. */
-  private readonly tokens = new Map<string, number>();
+  /** By token digest. */
+  private readonly tokens = new Map<string, TokenEntry>();
   // Compared against when the e-mail is unknown, so both failures cost the same.
   private readonly decoy: Credential = {
     personId: 0,
@@ -55,16 +82,33 @@ export class AuthService {
   };
 
   private readonly hashing = new Limiter(CONCURRENT_HASHES, WAITING_HASHES);
-  private readonly accountFailures = new FailureThrottle(
-    SIGN_IN_LIMITS.perAccountAndAddress.failures,
-    SIGN_IN_LIMITS.perAccountAndAddress.windowMs,
-  );
-  private readonly addressFailures = new FailureThrottle(
-    SIGN_IN_LIMITS.perAddress.failures,
-    SIGN_IN_LIMITS.perAddress.windowMs,
-  );
+  private readonly accountFailures: FailureThrottle;
+  private readonly addressFailures: FailureThrottle;
+  private readonly accountDelay: GrowingDelay;
 
-  constructor(accounts: readonly { person: Person; password: string }[]) {
+  constructor(
+    accounts: readonly { person: Person; password: string }[],
+    /** The time lifetimes and limits are measured by; tests move it on. */
+    private readonly now: () => number = Date.now,
+  ) {
+    this.accountFailures = new FailureThrottle(
+      SIGN_IN_LIMITS.perAccountAndAddress.failures,
+      SIGN_IN_LIMITS.perAccountAndAddress.windowMs,
+      now,
+    );
+    this.addressFailures = new FailureThrottle(
+      SIGN_IN_LIMITS.perAddress.failures,
+      SIGN_IN_LIMITS.perAddress.windowMs,
+      now,
+    );
+    const { freeFailures, firstDelayMs, maxDelayMs, forgetAfterMs } = SIGN_IN_LIMITS.perAccount;
+    this.accountDelay = new GrowingDelay(
+      freeFailures,
+      firstDelayMs,
+      maxDelayMs,
+      forgetAfterMs,
+      now,
+    );
     for (const { person, password } of accounts) {
       if (!person.email) continue;
       const salt = randomBytes(16);
@@ -82,15 +126,18 @@ export class AuthService {
    * waiting queue.
    */
   async signIn(email: string, password: string, address: string): Promise<SignInResult> {
-    const account = `${email.trim().toLowerCase()}\n${address}`;
+    const person = email.trim().toLowerCase();
+    const account = `${person}\n${address}`;
     const waitMs = Math.max(
       this.accountFailures.retryAfterMs(account),
       this.addressFailures.retryAfterMs(address),
+      this.accountDelay.retryAfterMs(person),
     );
     if (waitMs > 0) return { outcome: 'throttled', retryAfterSeconds: Math.ceil(waitMs / 1000) };
 
     this.accountFailures.begin(account);
     this.addressFailures.begin(address);
+    this.accountDelay.begin(person);
     let personId: number | null = null;
     let outcome: 'failed' | 'passed' = 'passed';
     try {
@@ -102,9 +149,11 @@ export class AuthService {
     } finally {
       this.accountFailures.end(account, outcome);
       this.addressFailures.end(address, outcome);
+      this.accountDelay.end(person, outcome);
     }
     if (personId === null) return { outcome: 'refused' };
     this.accountFailures.clear(account);
+    this.accountDelay.clear(person);
     return { outcome: 'signed-in', personId };
   }
 
@@ -116,21 +165,56 @@ export class AuthService {
     return credential && timingSafeEqual(hash, checked.hash) ? credential.personId : null;
   }
 
+  /** A new token for `personId`; ended and surplus tokens are dropped first. */
   issueToken(personId: number): string {
+    this.prune();
+    const own = [...this.tokens].filter(([, entry]) => entry.personId === personId);
+    own.sort(([, a], [, b]) => a.lastUsedAt - b.lastUsedAt);
+    for (const [digestOf] of own.slice(0, Math.max(0, own.length - TOKEN_LIFETIME.perPerson + 1)))
+      this.tokens.delete(digestOf);
     const token = randomBytes(32).toString('base64url');
-    this.tokens.set(digest(token), personId);
+    const now = this.now();
+    this.tokens.set(digest(token), { personId, issuedAt: now, lastUsedAt: now });
     return token;
   }
 
-  /** The person id behind an "Authorization" header value, or null. */
+  /** The person id behind an "Authorization" header value, or null; a use keeps the token alive. */
   personIdFor(authorization: string | undefined): number | null {
     const token = bearerToken(authorization);
-    return token === null ? null : (this.tokens.get(digest(token)) ?? null);
+    if (token === null) return null;
+    const key = digest(token);
+    const entry = this.tokens.get(key);
+    if (!entry) return null;
+    const now = this.now();
+    if (this.ended(entry, now)) {
+      this.tokens.delete(key);
+      return null;
+    }
+    entry.lastUsedAt = now;
+    return entry.personId;
   }
 
   revoke(authorization: string | undefined): void {
     const token = bearerToken(authorization);
     if (token !== null) this.tokens.delete(digest(token));
+  }
+
+  /** How many tokens are kept, ended ones not yet dropped included. */
+  get tokenCount(): number {
+    return this.tokens.size;
+  }
+
+  private ended(entry: TokenEntry, now: number): boolean {
+    return (
+      now - entry.lastUsedAt >= TOKEN_LIFETIME.idleMs ||
+      now - entry.issuedAt >= TOKEN_LIFETIME.absoluteMs
+    );
+  }
+
+  /** Drops the tokens that have ended. */
+  private prune(): void {
+    const now = this.now();
+    for (const [key, entry] of this.tokens) if (this.ended(entry, now)) this.tokens.delete(key);
   }
 }
 

@@ -1,7 +1,7 @@
 // A mode of the stand-in server that answers the way a badly set-up server
 // might, so the server check can be seen to catch it: a few renamed fields, a
 // list where a record belongs, a flag sent as a number, a file host that wants
-// the app's token, and no CORS headers anywhere. `npm run server` serves it
+// the app's token, API answers that may be cached, and no CORS headers anywhere. `npm run server` serves it
 // with KAVORO_BROKEN_ANSWERS=1.
 import { Hono, type MiddlewareHandler } from 'hono';
 
@@ -44,10 +44,12 @@ const REWRITES: Record<string, Rewrite> = {
   },
 };
 
-function withoutCors(headers: Headers): Headers {
+function withoutCors(headers: Headers, api: boolean): Headers {
   const kept = new Headers();
   headers.forEach((value, name) => {
-    if (!name.toLowerCase().startsWith('access-control-')) kept.set(name, value);
+    const lower = name.toLowerCase();
+    if (lower.startsWith('access-control-') || (api && lower === 'cache-control')) return;
+    kept.set(name, value);
   });
   return kept;
 }
@@ -64,12 +66,10 @@ export function brokenAnswers(host: AnswerHost, apiPrefix: string): MiddlewareHa
     await next();
     const answer = c.res;
     const path = new URL(c.req.url).pathname;
-    const rewrite =
-      host === 'main' && path.startsWith(apiPrefix)
-        ? REWRITES[`${c.req.method} ${path.slice(apiPrefix.length)}`]
-        : undefined;
+    const api = host === 'main' && path.startsWith(apiPrefix);
+    const rewrite = api ? REWRITES[`${c.req.method} ${path.slice(apiPrefix.length)}`] : undefined;
     let body: BodyInit | null = answer.body;
-    const headers = withoutCors(answer.headers);
+    const headers = withoutCors(answer.headers, api);
     if (rewrite && answer.ok && (headers.get('Content-Type') ?? '').includes('json')) {
       const parsed: unknown = await answer.json();
       body = JSON.stringify(isObject(parsed) ? rewrite(parsed) : parsed);

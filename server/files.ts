@@ -30,6 +30,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.ttf': 'font/ttf',
@@ -165,19 +166,52 @@ export interface StoredFile {
   size: number;
 }
 
+/** Writes one file's whole content to `target`, creating or replacing it. */
+export type FileWriter = (target: string, content: Uint8Array | Blob) => Promise<void>;
+
+/** An uploaded file is copied to disk as a stream, without another copy of its bytes. */
+export const writeToDisk: FileWriter = async (target, content) => {
+  await writeFile(
+    target,
+    content instanceof Blob
+      ? Readable.fromWeb(content.stream() as NodeReadableStream<Uint8Array>)
+      : content,
+  );
+};
+
+const OUT_OF_SPACE = new Set(['ENOSPC', 'EDQUOT', 'EFBIG']);
+
+/** A file that could not be stored; what was written of it is gone again. */
+export class StorageError extends Error {
+  constructor(cause: unknown) {
+    const code = (cause as NodeJS.ErrnoException | null)?.code ?? '';
+    super(
+      OUT_OF_SPACE.has(code)
+        ? 'Penyimpanan server penuh; file tidak dapat disimpan.'
+        : 'Penyimpanan server tidak dapat ditulisi; file tidak dapat disimpan.',
+      { cause },
+    );
+    this.name = 'StorageError';
+  }
+}
+
 /** The storage folder of one server instance. */
 export class FileStore {
-  private constructor(readonly root: string) {}
+  private constructor(
+    readonly root: string,
+    private readonly write: FileWriter,
+  ) {}
 
-  static async create(): Promise<FileStore> {
-    return new FileStore(await mkdtemp(path.join(tmpdir(), 'kavoro-storage-')));
+  static async create(write: FileWriter = writeToDisk): Promise<FileStore> {
+    return new FileStore(await mkdtemp(path.join(tmpdir(), 'kavoro-storage-')), write);
   }
 
   /**
    * Writes `content` under `folder` (one of the server's own folder names)
    * with a name derived from `fileName`; `unique` adds a random part so that
-   * uploads of the same name never replace each other. An uploaded file is
-   * copied to disk as a stream, without another copy of its bytes.
+   * uploads of the same name never replace each other. A write that fails
+   * (a full or read-only disk) removes what it wrote and throws a
+   * `StorageError`.
    */
   async put(
     folder: string,
@@ -187,12 +221,14 @@ export class FileStore {
   ): Promise<StoredFile> {
     const name = safeFileName(fileName);
     const finalName = options.unique ? `${randomBytes(4).toString('hex')}-${name}` : name;
-    await mkdir(path.join(this.root, folder), { recursive: true });
     const target = path.join(this.root, folder, finalName);
-    if (content instanceof Blob) {
-      await writeFile(target, Readable.fromWeb(content.stream() as NodeReadableStream<Uint8Array>));
-    } else {
-      await writeFile(target, content);
+    try {
+      await mkdir(path.join(this.root, folder), { recursive: true });
+      await this.write(target, content);
+    } catch (error) {
+      // A partial file would keep the disk full, and an empty one name nothing.
+      await rm(target, { force: true }).catch(() => undefined);
+      throw new StorageError(error);
     }
     return {
       key: `${folder}/${finalName}`,

@@ -1,6 +1,8 @@
 // Request reading and error answers shared by the API routes.
 import path from 'node:path';
 
+import { Busboy, type BusboyInstance } from '@fastify/busboy';
+import { format as formatContentType, parse as parseContentType } from 'content-type';
 import type { Context } from 'hono';
 
 import { DOCUMENT_EXTENSIONS } from './files';
@@ -69,73 +71,170 @@ export const MAX_FIELDS = 200;
 export const TOO_LARGE = 'Ukuran permintaan terlalu besar.';
 export const TOO_MANY_FIELDS = 'Permintaan memuat terlalu banyak isian.';
 
-/** The body's bytes; more than `limit` of them is a 413, refused before reading when announced. */
-async function readBytes(c: Context, limit: number): Promise<Buffer> {
+/** The length the client announced; a larger one is refused before any of the body is read. */
+function refuseAnnouncedBeyond(c: Context, limit: number): void {
   const declared = Number(c.req.header('Content-Length') ?? '0');
   if (declared > limit) throw new ApiError(413, TOO_LARGE);
+}
+
+/**
+ * The body's pieces as they arrive, counted: more than `limit` bytes is a
+ * 413. What is left unread when the caller stops is drained by the adapter
+ * once the answer is sent.
+ */
+async function* bodyPieces(c: Context, limit: number): AsyncGenerator<Uint8Array> {
   const body = c.req.raw.body;
-  if (!body) return Buffer.alloc(0);
-  const chunks: Uint8Array[] = [];
-  let size = 0;
+  if (!body) return;
   const reader = body.getReader();
-  for (;;) {
-    let chunk: ReadableStreamReadResult<Uint8Array>;
-    try {
-      chunk = await reader.read();
-    } catch {
-      throw new ApiError(400, UNREADABLE_BODY);
-    }
-    if (chunk.done) break;
-    size += chunk.value.byteLength;
-    // What is left unread is drained by the adapter once the answer is sent.
-    if (size > limit) throw new ApiError(413, TOO_LARGE);
-    chunks.push(chunk.value);
-  }
-  return Buffer.concat(chunks, size);
-}
-
-/** How many times `needle` occurs in `bytes`, counting no further than `stopAt`. */
-function occurrences(bytes: Buffer, needle: Buffer, stopAt: number): number {
-  let count = 0;
-  for (
-    let at = bytes.indexOf(needle);
-    at !== -1 && count <= stopAt;
-    at = bytes.indexOf(needle, at + needle.length)
-  )
-    count += 1;
-  return count;
-}
-
-function boundaryOf(type: string): string | null {
-  const match = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(type);
-  return match ? (match[1] ?? match[2]) : null;
-}
-
-/** The fetch API's parsed form (the React Native typings, also loaded by app tests, lack it). */
-interface ParsedForm {
-  forEach(visit: (value: FieldValue, name: string) => void): void;
-}
-
-async function parseForm(bytes: Buffer, type: string): Promise<Record<string, FieldValue[]>> {
-  const multipart = type.toLowerCase().startsWith('multipart/form-data');
-  // Counted on the raw bytes first: parsing a million fields stalls the server for seconds.
-  const boundary = multipart ? boundaryOf(type) : null;
-  if (multipart && boundary === null) throw new ApiError(400, UNREADABLE_BODY);
-  const fields = multipart
-    ? occurrences(bytes, Buffer.from(`--${boundary}`), MAX_FIELDS + 1) - 1
-    : occurrences(bytes, Buffer.from('&'), MAX_FIELDS) + 1;
-  if (fields > MAX_FIELDS) throw new ApiError(413, TOO_MANY_FIELDS);
-
-  const values: Record<string, FieldValue[]> = {};
+  let size = 0;
   try {
-    const form = (await new Response(bytes as Uint8Array<ArrayBuffer>, {
-      headers: { 'Content-Type': type },
-    }).formData()) as unknown as ParsedForm;
-    form.forEach((value, name) => (values[name] ??= []).push(value));
+    for (;;) {
+      let piece: ReadableStreamReadResult<Uint8Array>;
+      try {
+        piece = await reader.read();
+      } catch {
+        throw new ApiError(400, UNREADABLE_BODY);
+      }
+      if (piece.done) return;
+      size += piece.value.byteLength;
+      if (size > limit) throw new ApiError(413, TOO_LARGE);
+      yield piece.value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+async function readBytes(c: Context, limit: number): Promise<Buffer> {
+  refuseAnnouncedBeyond(c, limit);
+  const pieces: Uint8Array[] = [];
+  for await (const piece of bodyPieces(c, limit)) pieces.push(piece);
+  return Buffer.concat(pieces);
+}
+
+/**
+ * The longest text each field takes, in characters, and what a refusal
+ * calls the field: room for any real letter, not for a record that makes
+ * every user's list page megabytes long.
+ */
+const TEXT_CAPS: Record<string, { label: string; max: number }> = {
+  subject: { label: 'Perihal surat', max: 500 },
+  external_party: { label: 'Asal atau tujuan surat', max: 255 },
+  number: { label: 'Nomor surat', max: 100 },
+  agenda_number: { label: 'Nomor agenda', max: 100 },
+  classification_code: { label: 'Kode klasifikasi', max: 50 },
+  unit_code: { label: 'Kode unit', max: 50 },
+  instruction: { label: 'Instruksi disposisi', max: 2000 },
+  title: { label: 'Judul SK', max: 500 },
+  notes: { label: 'Catatan', max: 2000 },
+  email: { label: 'Email', max: 254 },
+  password: { label: 'Password', max: 1024 },
+};
+/** Any other field: a status, a date, a number, an id. */
+const OTHER_TEXT_MAX = 255;
+
+function tooLong(name: string): ApiError {
+  const cap = TEXT_CAPS[name];
+  if (cap) return new ApiError(422, `${cap.label} maksimal ${cap.max} karakter.`);
+  const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
+  return new ApiError(422, `Isian "${shown}" maksimal ${OTHER_TEXT_MAX} karakter.`);
+}
+
+/** Every text within its field's cap, counted in characters (an emoji is one); else a 422. */
+function checkTextLengths(values: Record<string, FieldValue[]>): Record<string, FieldValue[]> {
+  for (const [name, list] of Object.entries(values)) {
+    const max = TEXT_CAPS[name]?.max ?? OTHER_TEXT_MAX;
+    for (const value of list) {
+      // Only a text longer in UTF-16 units can be longer in characters.
+      if (typeof value === 'string' && value.length > max && [...value].length > max)
+        throw tooLong(name);
+    }
+  }
+  return values;
+}
+
+/** Longer than any cap, even in four-byte characters: a value cut there is refused as too long. */
+const MAX_FIELD_BYTES = 16 * 1024;
+
+/**
+ * A multipart or urlencoded form, parsed by busboy while it arrives, so the
+ * caps hold as it is read: the body's size, the number of fields (files
+ * included) and a file's size. Parsing stops at the first field beyond the
+ * cap. A file part larger than the file cap is kept one byte beyond it, for
+ * the route to refuse in its own words.
+ */
+async function readForm(
+  c: Context,
+  contentType: string,
+  limit: number,
+): Promise<Record<string, FieldValue[]>> {
+  refuseAnnouncedBeyond(c, limit);
+  let parser: BusboyInstance;
+  try {
+    parser = Busboy({
+      headers: { 'content-type': contentType },
+      limits: {
+        parts: MAX_FIELDS,
+        fields: MAX_FIELDS,
+        files: MAX_FIELDS,
+        fieldSize: MAX_FIELD_BYTES,
+        fileSize: MAX_FILE_BYTES + 1,
+      },
+    });
   } catch {
     throw new ApiError(400, UNREADABLE_BODY);
   }
-  return values;
+  const entries: Promise<[string, FieldValue]>[] = [];
+  let refusal: ApiError | undefined;
+  const refuse = (error: ApiError) => (refusal ??= error);
+  parser.on('field', (name, value, _nameTruncated, valueTruncated) => {
+    if (valueTruncated) refuse(tooLong(name));
+    else entries.push(Promise.resolve([name, value]));
+  });
+  parser.on('file', (name, stream, fileName, _encoding, mimeType) => {
+    const pieces: Uint8Array<ArrayBuffer>[] = [];
+    // The File copies them when it is made.
+    stream.on('data', (piece: Buffer) => pieces.push(piece as Uint8Array<ArrayBuffer>));
+    entries.push(
+      new Promise((resolve, reject) => {
+        stream.on('end', () =>
+          resolve([name, new File(pieces, fileName ?? '', { type: mimeType })]),
+        );
+        stream.on('error', reject);
+      }),
+    );
+  });
+  for (const limitReached of ['partsLimit', 'fieldsLimit', 'filesLimit'])
+    parser.on(limitReached, () => refuse(new ApiError(413, TOO_MANY_FIELDS)));
+  const finished = new Promise<void>((resolve, reject) => {
+    parser.on('finish', resolve);
+    parser.on('error', reject);
+  });
+  // A failure is told by the awaits below, in the order the body is read.
+  finished.catch(() => undefined);
+
+  try {
+    for await (const piece of bodyPieces(c, limit)) {
+      const more = parser.write(piece);
+      // The parser tells of a cap as it meets it: not a byte more is waited for.
+      if (refusal) break;
+      if (!more) {
+        await Promise.race([new Promise((drained) => parser.once('drain', drained)), finished]);
+      }
+    }
+    if (refusal) throw refusal;
+    parser.end();
+    await finished;
+    if (refusal) throw refusal;
+    const values: Record<string, FieldValue[]> = {};
+    for (const [name, value] of await Promise.all(entries)) (values[name] ??= []).push(value);
+    return values;
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(400, UNREADABLE_BODY);
+  } finally {
+    parser.destroy();
+  }
 }
 
 function parseJson(bytes: Buffer): Record<string, FieldValue[]> {
@@ -162,18 +261,22 @@ function parseJson(bytes: Buffer): Record<string, FieldValue[]> {
 }
 
 async function readFieldsWithin(c: Context, multipartLimit: number): Promise<Fields> {
-  // The boundary is case-sensitive: only the media type is compared in lower case.
-  const type = c.req.header('Content-Type') ?? '';
-  const mediaType = type.toLowerCase();
+  const header = parseContentType(c.req.header('Content-Type') ?? '');
+  if (header.type === 'multipart/form-data') {
+    // The boundary as the header's own parser reads it, handed on alone, so
+    // that the form is split where the client meant.
+    const boundary = header.parameters.boundary;
+    if (!boundary) throw new ApiError(400, UNREADABLE_BODY);
+    const type = formatContentType({ type: header.type, parameters: { boundary } });
+    return new Fields(checkTextLengths(await readForm(c, type, multipartLimit)));
+  }
   // Only a multipart form can carry a file; any other body keeps the small limit.
-  const multipart = mediaType.startsWith('multipart/form-data');
-  const bytes = await readBytes(c, multipart ? multipartLimit : SMALL_BODY_BYTES);
-  if (multipart || mediaType.startsWith('application/x-www-form-urlencoded')) {
-    return new Fields(bytes.length === 0 ? {} : await parseForm(bytes, type));
+  if (header.type === 'application/x-www-form-urlencoded') {
+    return new Fields(checkTextLengths(await readForm(c, header.type, SMALL_BODY_BYTES)));
   }
   // Anything else is taken for JSON: clients that send a bare string body
   // label it text/plain.
-  return new Fields(parseJson(bytes));
+  return new Fields(checkTextLengths(parseJson(await readBytes(c, SMALL_BODY_BYTES))));
 }
 
 /**

@@ -244,23 +244,28 @@ describe('password checks beside file access', () => {
   test('a flood of sign-ins from many addresses leaves file reads quick, and the surplus is told the server is busy', async () => {
     const file = path.join(server.storageDir, 'timing.txt');
     await writeFile(file, 'x');
+    // Told by the order of events, not by a clock a busy machine could slow:
+    // how many password checks had ended when the read came back.
+    let checksEnded = 0;
     const flood = Promise.all(
       Array.from({ length: 200 }, (_, index) =>
-        server.context.auth.signIn(
-          `tamu${index}@kavoro.test`,
-          'salah',
-          `10.0.${index >> 8}.${index & 255}`,
-        ),
+        server.context.auth
+          .signIn(`tamu${index}@kavoro.test`, 'salah', `10.0.${index >> 8}.${index & 255}`)
+          .then((result) => {
+            if (result.outcome === 'refused') checksEnded += 1;
+            return result;
+          }),
       ),
     );
-    const started = performance.now();
     await readFile(file);
-    const readMs = performance.now() - started;
+    const endedBeforeRead = checksEnded;
     const outcomes = (await flood).map((result) => result.outcome);
+    const checked = outcomes.filter((outcome) => outcome === 'refused').length;
 
-    // Unbounded, 200 checks hold all four threads of the pool for seconds.
-    expect(readMs).toBeLessThan(500);
-    expect(outcomes.filter((outcome) => outcome === 'refused').length).toBeGreaterThan(0);
+    // Unbounded, the 200 checks fill the four threads of the pool and the
+    // read waits behind nearly all of them; bounded, it finds a free thread.
+    expect(checked).toBeGreaterThan(0);
+    expect(endedBeforeRead).toBeLessThan(checked / 2);
     expect(outcomes.filter((outcome) => outcome === 'busy').length).toBeGreaterThan(0);
     expect(outcomes.every((outcome) => outcome === 'refused' || outcome === 'busy')).toBe(true);
   });

@@ -97,3 +97,74 @@ export class FailureThrottle {
     for (const key of [...this.failures.keys()]) this.recent(key);
   }
 }
+
+/**
+ * A delay per key that grows with its failures: the first `freeFailures`
+ * cost nothing, each one after makes the key wait twice as long as the one
+ * before (from `firstDelayMs` up to `maxDelayMs`) after its latest failure.
+ * A key may thus never be shut out for longer than `maxDelayMs` at a time.
+ * While a key is past its free failures, one attempt at a time is checked.
+ * Failures are forgotten `forgetAfterMs` after the latest.
+ */
+export class GrowingDelay {
+  private readonly keys = new Map<string, { failures: number; latest: number; pending: number }>();
+
+  constructor(
+    readonly freeFailures: number,
+    readonly firstDelayMs: number,
+    readonly maxDelayMs: number,
+    readonly forgetAfterMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Milliseconds until `key` may try again; 0 when it may now. */
+  retryAfterMs(key: string): number {
+    const entry = this.current(key);
+    if (!entry || entry.failures + entry.pending < this.freeFailures) return 0;
+    if (entry.pending > 0) return Math.max(PENDING_RETRY_MS, this.delayAfter(entry.failures));
+    return Math.max(0, entry.latest + this.delayAfter(entry.failures) - this.now());
+  }
+
+  begin(key: string): void {
+    const entry = this.current(key) ?? { failures: 0, latest: this.now(), pending: 0 };
+    entry.pending += 1;
+    this.keys.set(key, entry);
+  }
+
+  end(key: string, outcome: 'failed' | 'passed'): void {
+    const entry = this.keys.get(key);
+    if (!entry) return;
+    entry.pending = Math.max(0, entry.pending - 1);
+    if (outcome === 'failed') {
+      entry.failures += 1;
+      entry.latest = this.now();
+    }
+    if (this.keys.size > 10_000) this.forgetExpired();
+  }
+
+  clear(key: string): void {
+    const entry = this.keys.get(key);
+    if (entry && entry.pending > 0) entry.failures = 0;
+    else this.keys.delete(key);
+  }
+
+  private delayAfter(failures: number): number {
+    if (failures < this.freeFailures) return 0;
+    const doublings = failures - this.freeFailures;
+    // Past 2^30 the doubling no longer matters: the cap has long been reached.
+    return Math.min(this.firstDelayMs * 2 ** Math.min(doublings, 30), this.maxDelayMs);
+  }
+
+  private current(key: string) {
+    const entry = this.keys.get(key);
+    if (entry && entry.pending === 0 && this.now() - entry.latest >= this.forgetAfterMs) {
+      this.keys.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private forgetExpired(): void {
+    for (const key of [...this.keys.keys()]) this.current(key);
+  }
+}

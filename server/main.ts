@@ -1,7 +1,7 @@
 // `npm run server`: the stand-in server on a fixed port, configured from the
 // environment (PORT, HOST, WEB_ROOT, KAVORO_VERSION_*, KAVORO_UPDATE_REQUIRED,
 // KAVORO_DOWNLOAD_URL, KAVORO_RELEASE_NOTES, KAVORO_FILES_HOST, KAVORO_QUIET,
-// KAVORO_BROKEN_ANSWERS, KAVORO_TODAY).
+// KAVORO_BROKEN_ANSWERS, KAVORO_TODAY, KAVORO_CONNECT_SRC, KAVORO_SOURCE_MAPS).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -50,6 +50,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     log: envFlag(env.KAVORO_QUIET) ? undefined : (line) => console.log(line),
     brokenAnswers: envFlag(env.KAVORO_BROKEN_ANSWERS) ?? false,
     seed: { today: envDay('KAVORO_TODAY', env.KAVORO_TODAY) },
+    connectSources: (env.KAVORO_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean),
+    serveSourceMaps: envFlag(env.KAVORO_SOURCE_MAPS) ?? false,
   };
 }
 

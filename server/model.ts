@@ -115,6 +115,41 @@ export interface Db {
   lastId: { letter: number; disposition: number; approval: number; sk: number };
 }
 
+/** Newest first, as the lists show letters: by letter date, then by id. */
+export function newestFirst(a: Letter, b: Letter): number {
+  if (a.letterDate !== b.letterDate) return a.letterDate < b.letterDate ? 1 : -1;
+  return b.id - a.id;
+}
+
+const NEWEST_FIRST = new WeakMap<Letter[], Letter[]>();
+
+/**
+ * The registry's letters newest first, kept in that order as letters are
+ * added (the registry only grows, at its end, and a letter's date never
+ * changes), so that a list is a slice of it, not a sort of the registry.
+ */
+export function lettersNewestFirst(db: Db): readonly Letter[] {
+  const letters = db.letters;
+  let ordered = NEWEST_FIRST.get(letters);
+  if (!ordered || ordered.length > letters.length) {
+    ordered = [...letters].sort(newestFirst);
+    NEWEST_FIRST.set(letters, ordered);
+    return ordered;
+  }
+  for (let index = ordered.length; index < letters.length; index++) {
+    const letter = letters[index];
+    let low = 0;
+    let high = ordered.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (newestFirst(ordered[middle], letter) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    ordered.splice(low, 0, letter);
+  }
+  return ordered;
+}
+
 export function nextId(db: Db, kind: keyof Db['lastId']): number {
   db.lastId[kind] += 1;
   return db.lastId[kind];
@@ -177,19 +212,40 @@ export function outgoingNumber(db: Db, sequence: number, year: number): string {
   return `${pad3(sequence)}/${db.outgoingUnitCode}/${year}`;
 }
 
+/**
+ * The one form of a number that all its spellings share: full-width and
+ * other compatibility characters as their plain forms, invisible ones
+ * (zero-width spaces, joiners, soft hyphens) and blanks dropped, lower case,
+ * any run of separators ("/", ".", "-", "_", "\\") as one "/", and no leading
+ * zeros in a run of digits. "005/UM/2026", "5/um/2026", "005.UM.02026" and
+ * "００５／ＵＭ／２０２６" are one number.
+ */
+export function numberKey(number: string): string {
+  return number
+    .normalize('NFKC')
+    .replace(/[\p{Cf}\s]+/gu, '')
+    .toLowerCase()
+    .replace(/[/.\-_\\]+/g, '/')
+    .replace(/^\/|\/$/g, '')
+    .replace(/\d+/g, (digits) => digits.replace(/^0+(?=\d)/, ''));
+}
+
+const escapeForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
 const OUTGOING_PATTERNS = new Map<string, RegExp>();
 
-/** The sequence and year of a number in the office's outgoing series, or null. */
+/** The sequence and year of a number in the office's outgoing series, however spelled, or null. */
 export function parseOutgoingNumber(
   db: Db,
   number: string,
 ): { sequence: number; year: number } | null {
   let pattern = OUTGOING_PATTERNS.get(db.outgoingUnitCode);
   if (!pattern) {
-    pattern = new RegExp(`^(\\d{1,4})/${db.outgoingUnitCode.replace(/\./g, '\\.')}/(\\d{4})$`);
+    const unit = escapeForPattern(numberKey(db.outgoingUnitCode));
+    pattern = new RegExp(`^(\\d{1,4})/${unit}/(\\d{4})$`);
     OUTGOING_PATTERNS.set(db.outgoingUnitCode, pattern);
   }
-  const match = pattern.exec(number.trim());
+  const match = pattern.exec(numberKey(number));
   return match ? { sequence: Number(match[1]), year: Number(match[2]) } : null;
 }
 
@@ -198,34 +254,14 @@ export function agendaNumber(sequence: number, year: number): string {
 }
 
 function parseAgendaNumber(number: string): { sequence: number; year: number } | null {
-  const match = /^(\d{1,4})\/AG\/(\d{4})$/.exec(number.trim());
+  const match = /^(\d{1,4})\/ag\/(\d{4})$/.exec(numberKey(number));
   return match ? { sequence: Number(match[1]), year: Number(match[2]) } : null;
 }
 
-type Place = { sequence: number; year: number } | null;
-
-/**
- * Whether another number names the same as `number`: the same place in a
- * series ("5/UM/2026" is "005/UM/2026"), or else the same text but for case
- * and surrounding blanks.
- */
-function sameNumberAs(number: string, parse: (text: string) => Place): (other: string) => boolean {
-  const place = parse(number);
-  const text = number.trim().toLowerCase();
-  return (other) => {
-    const otherPlace = place ? parse(other) : null;
-    if (place && otherPlace)
-      return place.sequence === otherPlace.sequence && place.year === otherPlace.year;
-    return other.trim().toLowerCase() === text;
-  };
-}
-
-export function sameOutgoingNumberAs(db: Db, number: string): (other: string) => boolean {
-  return sameNumberAs(number, (text) => parseOutgoingNumber(db, text));
-}
-
-export function sameAgendaNumberAs(number: string): (other: string) => boolean {
-  return sameNumberAs(number, parseAgendaNumber);
+/** Whether another number is `number` spelled otherwise. */
+export function sameNumberAs(number: string): (other: string) => boolean {
+  const key = numberKey(number);
+  return (other) => numberKey(other) === key;
 }
 
 /** This year's letters of the outgoing series with their place in it, lowest first. */

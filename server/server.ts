@@ -5,14 +5,14 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 
 import { getRequestListener } from '@hono/node-server';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
 import { DEMO_ACCOUNTS, type DemoAccount } from './accounts';
 import { AuthService } from './auth';
 import { withBrokenAnswers, type AnswerHost } from './brokenAnswers';
 import { FileAddresses, type ApiEnv, type ServerContext, type VersionSettings } from './context';
-import { FileStore } from './files';
+import { FileStore, StorageError, type FileWriter } from './files';
 import { ApiError } from './http';
 import { dispositionRoutes } from './routes/dispositions';
 import { letterRoutes } from './routes/letters';
@@ -21,8 +21,9 @@ import { sessionRoutes } from './routes/session';
 import { skRoutes } from './routes/sk';
 import { signedStorageRoutes, storageRoutes } from './routes/storage';
 import { officeClock } from './officeClock';
+import { appPolicy, DATA_POLICY, securityHeaders } from './securityHeaders';
 import { createDemoData, type SeedOptions } from './seed';
-import { webHandler } from './web';
+import { SHARE_TARGET_PATH, shareTargetWithoutWorker, webHandler } from './web';
 
 export const API_PREFIX = '/api/mobile';
 
@@ -57,6 +58,17 @@ export interface StartOptions {
    * number, a file host wanting the token, no CORS), to try the server check on.
    */
   brokenAnswers?: boolean;
+  /** How files are written to disk; tests put one in that fails as a full disk does. */
+  writeFile?: FileWriter;
+  /**
+   * Origins the web app may fetch from besides this server and its file
+   * host (an API elsewhere, a file store a redirect leads to).
+   */
+  connectSources?: readonly string[];
+  /** Serve the web build's source maps (the bundle check reads them from disk, not here). */
+  serveSourceMaps?: boolean;
+  /** The time token lifetimes and sign-in limits are measured by; tests move it on. */
+  authClock?: () => number;
 }
 
 export interface RunningServer {
@@ -84,9 +96,17 @@ const CORS = cors({
   maxAge: 600,
 });
 
+/** Answers about people, letters and their files are read once and never kept on a disk. */
+const noStore: MiddlewareHandler = async (c, next) => {
+  await next();
+  c.res.headers.set('Cache-Control', 'no-store');
+};
+
 function answerError(error: unknown, c: Context): Response {
   if (error instanceof ApiError)
     return c.json({ message: error.message }, error.status, error.headers);
+  // Insufficient Storage: the request was fine, the disk could not take it.
+  if (error instanceof StorageError) return c.json({ message: error.message }, 507);
   console.error('[kavoro-server]', error);
   return c.json({ message: 'Terjadi kesalahan pada server.' }, 500);
 }
@@ -115,15 +135,32 @@ function requestLogger(log: ((line: string) => void) | undefined) {
   };
 }
 
+/** What the main listener serves besides the API: the web build, and how. */
+export interface WebOptions {
+  webRoot?: string;
+  connectSources?: readonly string[];
+  serveSourceMaps?: boolean;
+}
+
 export function buildMainApp(
   ctx: ServerContext,
-  webRoot?: string,
+  web: WebOptions = {},
   log?: (line: string) => void,
 ): Hono {
   const app = new Hono();
   app.use('*', requestLogger(log));
+  app.use(
+    '*',
+    securityHeaders((path) =>
+      path.startsWith(`${API_PREFIX}/`) || path.startsWith('/storage/')
+        ? DATA_POLICY
+        : appPolicy([ctx.addresses.filesOrigin, ...(web.connectSources ?? [])]),
+    ),
+  );
   app.use(`${API_PREFIX}/*`, CORS);
   app.use('/storage/*', CORS);
+  app.use(`${API_PREFIX}/*`, noStore);
+  app.use('/storage/*', noStore);
 
   const api = new Hono<ApiEnv>();
   api.route('/', sessionRoutes(ctx));
@@ -137,7 +174,8 @@ export function buildMainApp(
     throw new ApiError(404, 'Alamat API tidak ditemukan.');
   });
   app.route('/storage', storageRoutes(ctx));
-  app.get('*', webHandler(webRoot));
+  app.post(SHARE_TARGET_PATH, shareTargetWithoutWorker);
+  app.get('*', webHandler(web.webRoot, { sourceMaps: web.serveSourceMaps === true }));
 
   app.notFound((c) => c.json({ message: 'Alamat tidak ditemukan.' }, 404));
   app.onError(answerError);
@@ -148,6 +186,11 @@ export function buildMainApp(
 export function buildFilesApp(ctx: ServerContext): Hono {
   const app = new Hono();
   app.use('*', CORS);
+  app.use(
+    '*',
+    securityHeaders(() => DATA_POLICY),
+  );
+  app.use('*', noStore);
   app.route('/storage', signedStorageRoutes(ctx));
   app.notFound((c) => c.json({ message: 'File tidak ditemukan.' }, 404));
   app.onError(answerError);
@@ -186,7 +229,7 @@ function originFor(host: string, port: number): string {
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const files = await FileStore.create();
+  const files = await FileStore.create(options.writeFile);
   const servers: Server[] = [];
   try {
     const clock = officeClock(options.seed?.today);
@@ -196,6 +239,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         person: db.people.find((person) => person.email === account.email)!,
         password: account.password,
       })),
+      options.authClock,
     );
     const addresses = new FileAddresses();
     const ctx: ServerContext = {
@@ -209,7 +253,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
     const serve = (app: Hono, answerHost: AnswerHost) =>
       nodeServer(options.brokenAnswers ? withBrokenAnswers(app, answerHost, API_PREFIX) : app);
-    const main = serve(buildMainApp(ctx, options.webRoot, options.log), 'main');
+    const web: WebOptions = {
+      webRoot: options.webRoot,
+      connectSources: options.connectSources,
+      serveSourceMaps: options.serveSourceMaps,
+    };
+    const main = serve(buildMainApp(ctx, web, options.log), 'main');
     servers.push(main);
     const port = await listen(main, options.port ?? 0, host);
 

@@ -153,12 +153,12 @@ describe('error answers', () => {
   });
 
   // Each by an account that may do what it asks, so that only the missing record answers.
+  // (No one may move a missing disposition on: access.test.ts has its 403.)
   test.each([
     ['GET', '/letters/99999', SECRETARIAT_ACCOUNT],
     ['GET', '/letters/abc', SECRETARIAT_ACCOUNT],
     ['PATCH', '/letters/99999/status', SECRETARIAT_ACCOUNT],
     ['POST', '/letters/99999/dispositions', HEAD_ACCOUNT],
-    ['PATCH', '/dispositions/99999/status', SECRETARIAT_ACCOUNT],
     ['POST', '/sk-numbers/99999', SECRETARIAT_ACCOUNT],
     ['DELETE', '/sk-numbers/99999', SECRETARIAT_ACCOUNT],
     ['GET', '/tidak-ada', SECRETARIAT_ACCOUNT],

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -140,7 +140,6 @@ describe('serving the web build', () => {
 
   test.each([
     [BUNDLE, IMMUTABLE],
-    [`${BUNDLE}.map`, IMMUTABLE],
     [FONT, IMMUTABLE],
     ['/', REVALIDATE],
     ['/index.html', REVALIDATE],
@@ -173,9 +172,83 @@ describe('serving the web build', () => {
     expect(head.body.length).toBe(0);
   });
 
+  test('source maps are served only when a setting asks for them', async () => {
+    expect((await raw(`${BUNDLE}.map`)).status).toBe(404);
+    const withMaps = await startServer({ port: 0, webRoot, serveSourceMaps: true });
+    try {
+      const answer = await fetch(`${withMaps.url}${BUNDLE}.map`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).toBe(IMMUTABLE);
+    } finally {
+      await withMaps.close();
+    }
+  });
+
   test('API answers are left to the API', async () => {
     const answer = await raw('/api/mobile/version', { 'Accept-Encoding': 'br' });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).not.toBe(IMMUTABLE);
   });
 });
+
+describe('the headers a browser app needs', () => {
+  const SAME_FOR_ALL = {
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+
+  test.each([
+    ['the page', '/'],
+    ["an app's own path", '/surat/12'],
+    ['a bundle', BUNDLE],
+    ['a missing asset', '/assets/none.png'],
+  ])('%s: the app policy, no framing, no sniffing, no referrer', async (_, urlPath) => {
+    const answer = await raw(urlPath);
+    expect(answer.headers).toMatchObject(SAME_FOR_ALL);
+    const policy = new Map(
+      String(answer.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources.join(' ')]),
+    );
+    expect(Object.fromEntries(policy)).toMatchObject({
+      'script-src': "'self'",
+      'connect-src': `'self' ${server.filesUrl} blob:`,
+      'img-src': "'self' data: blob:",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
+      'frame-ancestors': "'none'",
+    });
+  });
+
+  test.each([
+    ['an API answer', () => raw('/api/mobile/version')],
+    ['an API refusal', () => raw('/api/mobile/me')],
+    ['a stored file refused', () => raw('/storage/letters/x.pdf')],
+    ['the file host', () => fetchRaw(`${server.filesUrl}/storage/letters/x.pdf`)],
+  ])('%s: data that runs nothing, kept nowhere', async (_, get) => {
+    const answer = await get();
+    expect(answer.headers).toMatchObject({
+      ...SAME_FOR_ALL,
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'cache-control': 'no-store',
+    });
+  });
+
+  test('the page template runs no inline script: a policy of script-src self would stop it', async () => {
+    const template = await readFile(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+    const scripts = [...template.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
+    for (const [, attributes, body] of scripts) {
+      expect(attributes).toMatch(/\bsrc=/);
+      expect(body.trim()).toBe('');
+    }
+    expect(template).not.toMatch(/\son[a-z]+\s*=/i);
+  });
+});
+
+async function fetchRaw(url: string) {
+  const response = await fetch(url);
+  await response.arrayBuffer();
+  return { status: response.status, headers: Object.fromEntries(response.headers) };
+}

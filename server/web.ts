@@ -33,7 +33,7 @@ export function isHashedName(fileName: string): boolean {
 
 /** Types worth compressing; images and woff fonts are compressed already. */
 function compressible(contentType: string): boolean {
-  return /^(text\/|application\/(json|javascript|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(
+  return /^(text\/|application\/(json|manifest\+json|javascript|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(
     contentType,
   );
 }
@@ -121,13 +121,31 @@ async function webFileResponse(c: Context, file: FoundFile): Promise<Response> {
   return new Response(new Uint8Array(body), { status: 200, headers });
 }
 
-/** Answers GET and HEAD for paths outside the API and the storage. */
-export function webHandler(webRoot: string | undefined) {
+/** Where the installed web app's share target posts its files. */
+export const SHARE_TARGET_PATH = '/share-target';
+
+/**
+ * The share target reached the server: the app's service worker, which
+ * takes such posts, is not there (yet, or any more). The files are not
+ * kept; the app opens as it would.
+ */
+export function shareTargetWithoutWorker(c: Context): Response {
+  return c.redirect('/', 303);
+}
+
+/**
+ * Answers GET and HEAD for paths outside the API and the storage. Source maps
+ * are served only when `sourceMaps` asks for them: they show the app's source.
+ */
+export function webHandler(webRoot: string | undefined, options: { sourceMaps?: boolean } = {}) {
   const root = webRoot ? path.resolve(webRoot) : undefined;
   return async (c: Context): Promise<Response> => {
     if (!root || !existsSync(path.join(root, 'index.html'))) return c.html(NO_WEB_BUILD);
     const segments = safeSegments(new URL(c.req.url).pathname);
     if (segments === null) return c.text('Not found', 404);
+    if (!options.sourceMaps && /\.map$/i.test(segments[segments.length - 1] ?? '')) {
+      return c.text('Not found', 404);
+    }
     const found = await findFileInside(root, segments);
     if (found) return webFileResponse(c, found);
     // A missing asset is a real 404; any other path belongs to the app's navigation.

@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -8,6 +8,42 @@ import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../../server/accounts';
 import { startServer, type RunningServer } from '../../server/server';
 import { runCheck } from './check';
 import type { Report, ReportLine } from './run';
+
+/**
+ * A server in front of `target` that passes every request on, except those
+ * `stalls` picks: their answer's headers and `sent` go out, then nothing.
+ */
+function stallingProxy(
+  target: string,
+  stalls: (path: string) => boolean,
+  sent = '{"summary":',
+  onStall: () => void = () => undefined,
+): Server {
+  return createServer(async (request, response) => {
+    const pieces: Buffer[] = [];
+    for await (const piece of request) pieces.push(piece as Buffer);
+    if (stalls(request.url ?? '')) {
+      onStall();
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write(sent);
+      return;
+    }
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(request.headers))
+      if (typeof value === 'string' && name !== 'host') headers.set(name, value);
+    const answer = await fetch(`${target}${request.url}`, {
+      method: request.method,
+      headers,
+      body: pieces.length > 0 ? Buffer.concat(pieces) : undefined,
+    });
+    const body = Buffer.from(await answer.arrayBuffer());
+    response.writeHead(answer.status, {
+      'Content-Type': answer.headers.get('content-type') ?? 'application/json',
+      'Cache-Control': answer.headers.get('cache-control') ?? '',
+    });
+    response.end(body);
+  });
+}
 
 // The check against the stand-in server, as it is and with broken answers.
 let clean: RunningServer;
@@ -162,6 +198,8 @@ describe('against the stand-in server with broken answers', () => {
       // id of the SK numbers renamed
       ['fail', 'sk', 'data[].id'],
       ['warn', 'account', 'user.name'],
+      // no Cache-Control: no-store
+      ['warn', 'cache', 'Cache-Control'],
       // no CORS headers, on the API and on both file origins
       ['fail', 'browser', 'API requests'],
       ['fail', 'browser', 'API requests'],
@@ -203,6 +241,126 @@ describe('against the stand-in server with broken answers', () => {
       'preflight (OPTIONS): no Access-Control-Allow-Origin (POST /login, GET /me',
     );
   });
+});
+
+describe('an answer that stalls after its headers', () => {
+  const listen = (server: Server) =>
+    new Promise<string>((resolve) =>
+      server.listen(0, '127.0.0.1', () =>
+        resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`),
+      ),
+    );
+  const proxies: Server[] = [];
+  afterAll(() =>
+    Promise.all(
+      proxies.map(
+        (server) =>
+          new Promise<void>((resolve) => {
+            server.closeAllConnections();
+            server.close(() => resolve());
+          }),
+      ),
+    ),
+  );
+  async function proxy(...args: Parameters<typeof stallingProxy>): Promise<string> {
+    const server = stallingProxy(...args);
+    proxies.push(server);
+    return `${await listen(server)}/api/mobile`;
+  }
+
+  it('is given up on at the read time-out, named with its screen, and the check goes on', async () => {
+    let heardBeforeStall: ReportLine[] = [];
+    const heard: ReportLine[] = [];
+    const url = await proxy(
+      clean.url,
+      (path) => path.startsWith('/api/mobile/dashboard'),
+      '{"summary":',
+      () => (heardBeforeStall = [...heard]),
+    );
+
+    const report = await runCheck(
+      {
+        url,
+        email: SECRETARIAT_ACCOUNT.email,
+        password: SECRETARIAT_ACCOUNT.password,
+        timeouts: { readTimeoutMs: 300 },
+      },
+      { started: () => undefined, line: (line) => heard.push(line) },
+    );
+
+    const stalled = report.lines.find(
+      (line) => line.screen === 'dashboard' && line.level === 'fail',
+    );
+    expect(stalled).toMatchObject({ level: 'fail', subject: 'GET /dashboard' });
+    expect(stalled?.text).toBe(
+      'the answer stalled: its headers came, then 11 bytes of its body and nothing more for 0.3 s, so the app gives up on it as on no answer: the page shows its progress indicator for good',
+    );
+    expect(report.requests.find((request) => request.path === '/dashboard')).toMatchObject({
+      status: 200,
+      noAnswer: expect.stringMatching(/^the answer stalled/),
+    });
+    // The screens after it were still checked.
+    expect(report.lines.some((line) => line.screen === 'sk' && line.level === 'ok')).toBe(true);
+    expect(report.exitCode).toBe(1);
+    // Each line was told as soon as it was judged: those of the screens before
+    // the stalled request before it was even asked.
+    expect(new Set(heardBeforeStall.map((line) => line.screen))).toEqual(
+      new Set(['address', 'update', 'login', 'restart', 'tabs', 'dashboard']),
+    );
+    expect(heard).toEqual(report.lines);
+  });
+
+  it("a document that stalls shows the letter page's sentence", async () => {
+    const url = await proxy(clean.url, (path) => path.startsWith('/storage/'), '%PDF-1.7');
+    const report = await runCheck({
+      url,
+      email: SECRETARIAT_ACCOUNT.email,
+      password: SECRETARIAT_ACCOUNT.password,
+      timeouts: { readTimeoutMs: 300 },
+    });
+    const document = report.lines.find(
+      (line) => line.subject === 'document' && line.level === 'fail',
+    );
+    expect(document?.text).toMatch(
+      /fetched with the token .*: the answer stalled: its headers came, then 8 bytes of its body and nothing more for 0\.3 s, .*so the app shows "Dokumen tidak dapat dibuka\."$/,
+    );
+  });
+
+  it('the command prints each screen as it is judged, before the stalled request ends', async () => {
+    const url = await proxy(clean.url, (path) => path.startsWith('/api/mobile/dashboard'));
+    const root = path.resolve(__dirname, '../..');
+    const child = spawn(
+      path.join(root, 'node_modules/.bin/tsx'),
+      ['scripts/check-server.ts', '--url', url, '--email', SECRETARIAT_ACCOUNT.email],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          NO_COLOR: '1',
+          KAVORO_CHECK_PASSWORD: SECRETARIAT_ACCOUNT.password,
+        },
+      },
+    );
+    let stdout = '';
+    try {
+      // The app's read time-out is 20 s: all of this must show well before it ends.
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`Printed so far:\n${stdout}`)), 15_000);
+        child.stdout.on('data', (piece: Buffer) => {
+          stdout += piece.toString();
+          if (/\nTabs\n(.*\n)*  ok {4}/.test(stdout)) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+    } finally {
+      child.kill();
+    }
+    expect(stdout).toMatch(/^Kavoro server check\n/);
+    expect(stdout).toMatch(/\nLogin\n {2}ok {4}POST \/login/);
+    expect(stdout).not.toContain('Summary');
+  }, 30_000);
 });
 
 describe('bad input', () => {
@@ -259,7 +417,7 @@ describe('bad input', () => {
       url: quietUrl,
       email: 'a@b.test',
       password: 'x',
-      connectTimeoutMs: 300,
+      timeouts: { connectTimeoutMs: 300 },
     });
 
     expect(problems(report)[1].text).toMatch(

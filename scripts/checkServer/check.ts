@@ -2,13 +2,13 @@
 // through the app's own client and readers, and says per screen what the app
 // will show. It only reads: the one thing it creates, a sign-in token, it
 // ends again with POST /logout.
-import type { JsonRecord } from '../../src/api/records';
 import { checkBrowser } from './browser';
-import { checkDocuments } from './documents';
+import { checkCaching } from './caching';
+import { checkLetterDocuments, checkSkFile } from './documents';
 import { checkLetterPages, checkLetters } from './letters';
 import { checkNumbering } from './numbering';
 import { checkDashboard, checkRecipients, checkTasks } from './overview';
-import { CheckRun, type CheckInput, type Report } from './run';
+import { CheckRun, type CheckInput, type Report, type ReportListener } from './run';
 import { checkSkNumbers } from './skNumbers';
 import {
   checkAccount,
@@ -20,8 +20,9 @@ import {
   checkVersion,
 } from './startUp';
 
-export async function runCheck(input: CheckInput): Promise<Report> {
-  return new CheckRun(input).report(checkAll);
+/** Runs the check; `listener` hears each line as soon as it is judged. */
+export async function runCheck(input: CheckInput, listener?: ReportListener): Promise<Report> {
+  return new CheckRun(input, listener).report(checkAll);
 }
 
 async function checkAll(run: CheckRun): Promise<void> {
@@ -35,9 +36,10 @@ async function checkAll(run: CheckRun): Promise<void> {
 
   const user = await checkLogin(run);
   if (!user) {
-    const reached = ['address', 'update', 'login', 'logout', 'browser'] as const;
+    const reached = ['address', 'update', 'login', 'logout', 'cache', 'browser'] as const;
     run.skipRest('login', reached, 'the sign-in did not succeed');
     await checkLogout(run);
+    checkCaching(run);
     checkBrowser(run);
     return;
   }
@@ -47,6 +49,7 @@ async function checkAll(run: CheckRun): Promise<void> {
   await checkDashboard(run, user);
   const letters = await checkLetters(run);
   const details = await checkLetterPages(run, letters);
+  await checkLetterDocuments(run, details);
   await checkTasks(run);
   if (may.dispose) await checkRecipients(run);
   else
@@ -60,11 +63,10 @@ async function checkAll(run: CheckRun): Promise<void> {
       'letterForm',
       'this user may not register letters (manage_letters); sign in as one who may',
     );
-  let skRecords: JsonRecord[] = [];
-  if (may.manageSettings) skRecords = await checkSkNumbers(run);
+  if (may.manageSettings) await checkSkFile(run, await checkSkNumbers(run));
   else run.skip('sk', 'this user has no "SK" tab (manage_settings); sign in as one who has');
-  await checkDocuments(run, details, skRecords);
   checkAccount(run, user, version);
   await checkLogout(run);
+  checkCaching(run);
   checkBrowser(run);
 }

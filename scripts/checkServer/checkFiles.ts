@@ -39,8 +39,6 @@ export interface DocumentDownload {
 export class CheckFiles implements DeviceFiles {
   readonly downloads: DocumentDownload[] = [];
 
-  constructor(private readonly connectTimeoutMs?: number) {}
-
   async tempDirectory(): Promise<string> {
     return '';
   }
@@ -56,12 +54,9 @@ export class CheckFiles implements DeviceFiles {
       handedToViewer: false,
     };
     this.downloads.push(download);
-    const timed = this.connectTimeoutMs
-      ? { ...request, connectTimeoutMs: this.connectTimeoutMs }
-      : request;
     let blob: Blob;
     try {
-      ({ blob, contentType: download.contentType } = await fetchFile(timed));
+      ({ blob, contentType: download.contentType } = await fetchFile(request));
     } catch (error) {
       download.error = error instanceof Error ? error : new Error(String(error));
       if (error instanceof DownloadError) download.errorStatus = error.status;

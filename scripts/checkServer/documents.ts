@@ -29,11 +29,8 @@ function downloadOrigin(url: string, baseUrl: string): string | null {
   }
 }
 
-export async function checkDocuments(
-  run: CheckRun,
-  details: JsonRecord[],
-  skRecords: JsonRecord[],
-): Promise<void> {
+/** The letters' documents (one per host) and a timeline entry's file, as the letter page opens them. */
+export async function checkLetterDocuments(run: CheckRun, details: JsonRecord[]): Promise<void> {
   const baseUrl = await run.api.baseUrl();
   const toOpen: DocumentToOpen[] = [];
   const seenOrigins = new Set<string>();
@@ -65,20 +62,27 @@ export async function checkDocuments(
       failure: 'File disposisi tidak dapat dibuka.',
     });
   }
+  if (details.length > 0 && !toOpen.some((item) => item.subject === 'document')) {
+    run.skip('letter', `none of the ${details.length} letters opened offers a document`);
+  }
+  for (const item of toOpen) await openDocument(run, item, baseUrl);
+}
+
+/** The file of the first SK number that has one, as the detail sheet opens it. */
+export async function checkSkFile(run: CheckRun, skRecords: JsonRecord[]): Promise<void> {
   const withFile = skRecords.find((record) => flag(record, 'has_file') && skFile(record));
-  if (withFile) {
-    toOpen.push({
+  if (!withFile) return;
+  await openDocument(
+    run,
+    {
       screen: 'sk',
       subject: 'SK file',
       what: `the file of SK ${textOf(withFile.number)}`,
       file: skFile(withFile)!,
       failure: 'File SK tidak dapat dibuka.',
-    });
-  }
-  if (details.length > 0 && !toOpen.some((item) => item.subject === 'document')) {
-    run.skip('letter', `none of the ${details.length} letters opened offers a document`);
-  }
-  for (const item of toOpen) await openDocument(run, item, baseUrl);
+    },
+    await run.api.baseUrl(),
+  );
 }
 
 async function openDocument(run: CheckRun, item: DocumentToOpen, baseUrl: string): Promise<void> {
@@ -108,7 +112,7 @@ async function openDocument(run: CheckRun, item: DocumentToOpen, baseUrl: string
     run.fail(
       item.screen,
       subject,
-      `${item.what}, fetched ${how}: ${describeNoAnswer(exchange.error, exchange.url, run.timeoutMs)}, so the app shows "${item.failure}"`,
+      `${item.what}, fetched ${how}: ${describeNoAnswer(exchange.error, exchange.url, run.timeouts)}, so the app shows "${item.failure}"`,
       request,
     );
     return;

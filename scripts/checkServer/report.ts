@@ -1,6 +1,14 @@
-// The report as people read it in a terminal: one line per check, grouped by
-// screen, and a short summary at the end.
-import { SCREENS, type Report, type ScreenId } from './run';
+// The report as people read it in a terminal: one line per check under the
+// screen it is about, each printed as soon as it is judged, and a short
+// summary at the end.
+import {
+  SCREENS,
+  type Report,
+  type ReportHead,
+  type ReportLine,
+  type ReportListener,
+  type ScreenId,
+} from './run';
 import type { Level } from './fields';
 
 const TAGS: Record<Level, string> = { ok: 'ok  ', warn: 'WARN', fail: 'FAIL', skip: 'skip' };
@@ -10,22 +18,39 @@ function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
-export function renderReport(report: Report, colour = false): string {
-  const tag = (level: Level) =>
-    colour ? `\u001b[${COLOURS[level]}m${TAGS[level]}\u001b[0m` : TAGS[level];
-  const heading = (text: string) => (colour ? `\u001b[1m${text}\u001b[0m` : text);
-  const out: string[] = [
-    heading('Kavoro server check'),
-    `  API        ${report.apiUrl}`,
-    `  App        ${report.app.versionName} (build ${report.app.buildNumber}), asking as the app does`,
-    `  User       ${report.email}`,
-    ...(report.webOrigin ? [`  Browser    ${report.webOrigin}`] : []),
-  ];
-  let screen: ScreenId | undefined;
-  for (const line of report.lines) {
-    if (line.screen !== screen) {
-      screen = line.screen;
-      out.push('', heading(SCREENS[screen]));
+/** Writes the report to a terminal as the check goes. */
+export class ReportPrinter implements ReportListener {
+  private screen: ScreenId | undefined;
+
+  constructor(
+    private readonly write: (text: string) => void,
+    private readonly colour = false,
+  ) {}
+
+  private tag(level: Level): string {
+    return this.colour ? `\u001b[${COLOURS[level]}m${TAGS[level]}\u001b[0m` : TAGS[level];
+  }
+
+  private heading(text: string): string {
+    return this.colour ? `\u001b[1m${text}\u001b[0m` : text;
+  }
+
+  started(head: ReportHead): void {
+    const out = [
+      this.heading('Kavoro server check'),
+      `  API        ${head.apiUrl}`,
+      `  App        ${head.app.versionName} (build ${head.app.buildNumber}), asking as the app does`,
+      `  User       ${head.email}`,
+      ...(head.webOrigin ? [`  Browser    ${head.webOrigin}`] : []),
+    ];
+    this.write(`${out.join('\n')}\n`);
+  }
+
+  line(line: ReportLine): void {
+    let text = '';
+    if (line.screen !== this.screen) {
+      this.screen = line.screen;
+      text += `\n${this.heading(SCREENS[line.screen])}\n`;
     }
     // A problem names its request, unless the line is about the request itself.
     const request =
@@ -34,29 +59,34 @@ export function renderReport(report: Report, colour = false): string {
       !line.subject.startsWith(line.request)
         ? ` (${line.request})`
         : '';
-    out.push(`  ${tag(line.level)}  ${line.subject}${request}: ${line.text}`);
+    this.write(`${text}  ${this.tag(line.level)}  ${line.subject}${request}: ${line.text}\n`);
   }
-  const { ok, warn, fail, skip } = report.summary;
-  const totalMs = report.requests.reduce((sum, request) => sum + request.ms, 0);
-  out.push(
-    '',
-    heading(
-      `Summary: ${ok} ok, ${plural(warn, 'warning')}, ${plural(fail, 'failure')}, ${skip} not checked; ${plural(report.requests.length, 'request')}, ${(totalMs / 1000).toFixed(1)} s waiting for answers`,
-    ),
-  );
-  if (fail > 0) {
-    const hit = [
-      ...new Set(
-        report.lines.filter((line) => line.level === 'fail').map((line) => SCREENS[line.screen]),
+
+  finished(report: Report): void {
+    const { ok, warn, fail, skip } = report.summary;
+    const totalMs = report.requests.reduce((sum, request) => sum + request.ms, 0);
+    const out = [
+      '',
+      this.heading(
+        `Summary: ${ok} ok, ${plural(warn, 'warning')}, ${plural(fail, 'failure')}, ${skip} not checked; ${plural(report.requests.length, 'request')}, ${(totalMs / 1000).toFixed(1)} s waiting for answers`,
       ),
     ];
-    out.push(`${tag('fail')}  Something breaks on: ${hit.join(', ')}.`);
-  } else if (warn > 0) {
-    out.push(`${tag('ok')}  Nothing breaks; the warnings above show what some screens will lack.`);
-  } else {
-    out.push(`${tag('ok')}  The app can work with this server.`);
+    if (fail > 0) {
+      const hit = [
+        ...new Set(
+          report.lines.filter((line) => line.level === 'fail').map((line) => SCREENS[line.screen]),
+        ),
+      ];
+      out.push(`${this.tag('fail')}  Something breaks on: ${hit.join(', ')}.`);
+    } else if (warn > 0) {
+      out.push(
+        `${this.tag('ok')}  Nothing breaks; the warnings above show what some screens will lack.`,
+      );
+    } else {
+      out.push(`${this.tag('ok')}  The app can work with this server.`);
+    }
+    this.write(`${out.join('\n')}\n`);
   }
-  return `${out.join('\n')}\n`;
 }
 
 /** The report for automation: everything, as JSON. */

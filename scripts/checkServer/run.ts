@@ -2,15 +2,10 @@
 // one step per request, and the lines of the report.
 import { bakedBaseUrl } from '../../src/api/baseUrl';
 import { isHttpClientError, type ApiResponse } from '../../src/api/errors';
-import {
-  CONNECT_TIMEOUT_MS,
-  MobileApi,
-  type HttpClient,
-  type Query,
-} from '../../src/api/MobileApi';
+import { MobileApi, TIMEOUTS, type HttpClient, type Query } from '../../src/api/MobileApi';
 import { isAbsent, isRecord, RecordFormatError, textOf } from '../../src/api/records';
 import { fetchTransport } from '../../src/platform/http/fetchTransport';
-import type { HttpMethod, HttpTransport } from '../../src/platform/http/types';
+import type { HttpMethod, Timeouts } from '../../src/platform/http/types';
 import { getPackageInfo } from '../../src/platform/packageInfo/index.web';
 import type { PackageInfo } from '../../src/platform/packageInfo/types';
 import type { SecureStore } from '../../src/platform/secureStore/types';
@@ -33,6 +28,7 @@ export const SCREENS = {
   sk: 'SK',
   account: 'Akun',
   logout: 'Logout',
+  cache: 'Answers kept on the device',
   browser: 'Browser build',
 } as const;
 
@@ -79,8 +75,22 @@ export interface CheckInput {
   password: string;
   /** Origin of a browser build served from elsewhere. */
   webOrigin?: string;
-  /** The app's connection time-out, unless a test needs a shorter one. */
-  connectTimeoutMs?: number;
+  /** The app's time-outs, unless a test needs shorter ones. */
+  timeouts?: Partial<Timeouts>;
+}
+
+/** What the report says before its first line. */
+export interface ReportHead {
+  apiUrl: string;
+  email: string;
+  webOrigin?: string;
+  app: PackageInfo;
+}
+
+/** Told of the report as it is made: its head, then each line as soon as it is judged. */
+export interface ReportListener {
+  started(head: ReportHead): void;
+  line(line: ReportLine): void;
 }
 
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\]|.+\.localhost)$/i;
@@ -163,7 +173,7 @@ export function millis(ms: number): string {
 }
 
 /** Plain words for a request that got no answer. */
-export function describeNoAnswer(noAnswer: NoAnswer, url: string, timeoutMs: number): string {
+export function describeNoAnswer(noAnswer: NoAnswer, url: string, timeouts: Timeouts): string {
   let host = url;
   try {
     host = new URL(url).host;
@@ -172,7 +182,13 @@ export function describeNoAnswer(noAnswer: NoAnswer, url: string, timeoutMs: num
   }
   switch (noAnswer.kind) {
     case 'timeout':
-      return `no answer within ${seconds(timeoutMs)}, the app's connection time-out`;
+      return `no answer within ${seconds(timeouts.connectTimeoutMs)}, the app's connection time-out`;
+    case 'stalled': {
+      const came = noAnswer.bodyBytes
+        ? `${noAnswer.bodyBytes} bytes of its body`
+        : 'no byte of its body';
+      return `the answer stalled: its headers came, then ${came} and nothing more for ${seconds(timeouts.readTimeoutMs)}, so the app gives up on it as on no answer`;
+    }
     case 'refused':
       return `connection refused: nothing answers at ${host}`;
     case 'dns':
@@ -234,28 +250,27 @@ export class CheckRun {
   /** What the screen says when a file fetched from this address cannot be opened. */
   readonly fileFailures = new Map<string, string>();
   readonly api: CheckApi;
-  readonly timeoutMs: number;
+  readonly timeouts: Timeouts;
   readonly apiUrl: string;
   readonly apiOrigin: string;
   app: PackageInfo = { versionName: '-', buildNumber: '-' };
   private htmlHintGiven = false;
 
-  constructor(readonly input: CheckInput) {
-    this.timeoutMs = input.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  constructor(
+    readonly input: CheckInput,
+    private readonly listener?: ReportListener,
+  ) {
+    this.timeouts = { ...TIMEOUTS, ...input.timeouts };
     // What an app built with this address calls: the build completes it.
     this.apiUrl = bakedBaseUrl(input.url);
     this.apiOrigin = new URL(this.apiUrl).origin;
-    this.wire = new Wire(globalThis.fetch, input.webOrigin, this.timeoutMs);
-    this.files = new CheckFiles(input.connectTimeoutMs);
-    const timeoutMs = this.timeoutMs;
-    const transport: HttpTransport =
-      timeoutMs === CONNECT_TIMEOUT_MS
-        ? fetchTransport
-        : { send: (request) => fetchTransport.send({ ...request, connectTimeoutMs: timeoutMs }) };
+    this.wire = new Wire(globalThis.fetch, input.webOrigin, this.timeouts.connectTimeoutMs);
+    this.files = new CheckFiles();
     this.api = new CheckApi({
       store: new MemoryStore(),
-      transport,
+      transport: fetchTransport,
       packageInfo: getPackageInfo,
+      timeouts: this.timeouts,
       // Built with this address, as a deployer builds the app.
       settings: {
         defaultBaseUrl: this.apiUrl,
@@ -268,7 +283,9 @@ export class CheckRun {
   }
 
   add(screen: ScreenId, finding: Finding, request?: string): void {
-    this.lines.push({ screen, ...finding, ...(request ? { request } : {}) });
+    const line: ReportLine = { screen, ...finding, ...(request ? { request } : {}) };
+    this.lines.push(line);
+    this.listener?.line(line);
   }
 
   line(level: Level, screen: ScreenId, subject: string, text: string, request?: string): void {
@@ -357,7 +374,7 @@ export class CheckRun {
         {
           level: failLevel,
           subject: name,
-          text: `${describeNoAnswer(exchange.error, exchange.url, this.timeoutMs)}${consequence}`,
+          text: `${describeNoAnswer(exchange.error, exchange.url, this.timeouts)}${consequence}`,
         },
         this.shortName(exchange),
       );
@@ -379,13 +396,13 @@ export class CheckRun {
       );
       return false;
     }
-    const slow = exchange.headersMs > this.timeoutMs / 2;
+    const slow = exchange.headersMs > this.timeouts.connectTimeoutMs / 2;
     this.add(
       screen,
       {
         level: slow ? 'warn' : 'ok',
         subject: name,
-        text: `${status}${contentType ? ` ${contentType.split(';', 1)[0]}` : ''}, ${millis(ms)}${slow ? `: slow, near the app's connection time-out of ${seconds(this.timeoutMs)}` : ''}`,
+        text: `${status}${contentType ? ` ${contentType.split(';', 1)[0]}` : ''}, ${millis(ms)}${slow ? `: slow, near the app's connection time-out of ${seconds(this.timeouts.connectTimeoutMs)}` : ''}`,
       },
       this.shortName(exchange),
     );
@@ -459,6 +476,12 @@ export class CheckRun {
     const restore = this.wire.install();
     try {
       this.app = await getPackageInfo().catch(() => this.app);
+      this.listener?.started({
+        apiUrl: this.apiUrl,
+        email: this.input.email,
+        ...(this.input.webOrigin ? { webOrigin: this.input.webOrigin } : {}),
+        app: this.app,
+      });
       await checks(this);
     } finally {
       restore();
@@ -496,7 +519,7 @@ export class CheckRun {
         : {}),
       ms: Math.round(exchange.headersMs),
       ...(exchange.error
-        ? { noAnswer: describeNoAnswer(exchange.error, exchange.url, this.timeoutMs) }
+        ? { noAnswer: describeNoAnswer(exchange.error, exchange.url, this.timeouts) }
         : {}),
       ...(exchange.preflight
         ? {
@@ -509,7 +532,7 @@ export class CheckRun {
                     noAnswer: describeNoAnswer(
                       exchange.preflight.error,
                       exchange.url,
-                      this.timeoutMs,
+                      this.timeouts,
                     ),
                   }
                 : {}),

@@ -74,7 +74,7 @@ export async function checkVersion(run: CheckRun): Promise<JsonRecord | null | '
     run.fail(
       'update',
       run.requestName(exchange),
-      `${describeNoAnswer(exchange.error, exchange.url, run.timeoutMs)}; the app gets no further than its login screen`,
+      `${describeNoAnswer(exchange.error, exchange.url, run.timeouts)}; the app gets no further than its login screen`,
       run.shortName(exchange),
     );
     return 'no answer';

@@ -4,11 +4,13 @@
 // no answer. For a browser build on another origin it also does what the
 // browser would: send the Origin header and, where needed, a preflight.
 
-export type NoAnswerKind = 'timeout' | 'refused' | 'dns' | 'tls' | 'reset' | 'other';
+export type NoAnswerKind = 'timeout' | 'stalled' | 'refused' | 'dns' | 'tls' | 'reset' | 'other';
 
 export interface NoAnswer {
   kind: NoAnswerKind;
   message: string;
+  /** For an answer that broke off after its headers: how many bytes of its body came first. */
+  bodyBytes?: number;
 }
 
 export interface Preflight {
@@ -27,6 +29,7 @@ export interface WireExchange {
   headersMs: number;
   status?: number;
   responseHeaders?: Headers;
+  /** Why no usable answer came: none at all, or one whose body stalled or broke off. */
   error?: NoAnswer;
   /** Only for a browser build on another origin, when the request is not a simple one. */
   preflight?: Preflight;
@@ -106,6 +109,47 @@ function originOf(url: string): string | null {
   }
 }
 
+// Statuses whose answers carry no body, which a Response cannot be made with.
+const NULL_BODY_STATUSES = new Set([101, 204, 205, 304]);
+
+/**
+ * The answer with its body passed through as it is read, so that a body
+ * that stalls or breaks off after the headers is put down to the exchange.
+ */
+function watchBody(response: Response, exchange: WireExchange): Response {
+  if (!response.body || NULL_BODY_STATUSES.has(response.status)) return response;
+  const reader = response.body.getReader();
+  let bodyBytes = 0;
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        try {
+          const { done, value } = await reader.read();
+          if (done) controller.close();
+          else {
+            bodyBytes += value.length;
+            controller.enqueue(value);
+          }
+        } catch (error) {
+          const cause = classifyNoAnswer(error);
+          exchange.error =
+            cause.kind === 'timeout'
+              ? { kind: 'stalled', message: `stalled after ${bodyBytes} bytes`, bodyBytes }
+              : { ...cause, bodyBytes };
+          controller.error(error);
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  return new Response(body, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
+
 /** Records every request made through `fetch` while installed. */
 export class Wire {
   readonly exchanges: WireExchange[] = [];
@@ -141,7 +185,7 @@ export class Wire {
       exchange.headersMs = performance.now() - started;
       exchange.status = response.status;
       exchange.responseHeaders = response.headers;
-      return response;
+      return watchBody(response, exchange);
     } catch (error) {
       exchange.headersMs = performance.now() - started;
       exchange.error = classifyNoAnswer(error);

@@ -5,7 +5,7 @@
 // `npm run bench:server -- --faults`; prints one figure block per probe.
 import { request, Agent } from 'node:http';
 
-import { SECRETARIAT_ACCOUNT } from '../accounts';
+import { SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from '../accounts';
 import { getJson, mainOriginPath, multipartBody, paddedPdf, signInToken } from './client';
 import { startServerProcess, type ServerProcess } from './spawn';
 
@@ -91,8 +91,9 @@ async function longestPingWhile(server: ServerProcess, work: Promise<unknown>): 
 async function withServer(
   title: string,
   probe: (server: ServerProcess, token: string) => Promise<string[]>,
+  options: Parameters<typeof startServerProcess>[0] = {},
 ) {
-  const server = await startServerProcess();
+  const server = await startServerProcess(options);
   try {
     const token = await signInToken(server.apiUrl, SECRETARIAT_ACCOUNT);
     const lines = await probe(server, token);
@@ -149,6 +150,7 @@ type Probe = [
   name: string,
   title: string,
   run: (server: ServerProcess, token: string) => Promise<string[]>,
+  options?: Parameters<typeof startServerProcess>[0],
 ];
 
 const PROBES: Probe[] = [
@@ -273,8 +275,161 @@ const PROBES: Probe[] = [
   ],
 
   [
+    'spellings',
+    '50 concurrent creates over 12 spellings of one outgoing number, and two of one agenda number',
+    async (server, token) => {
+      const numbering = (
+        await getJson<{ numbering: { next_outgoing_number: string; next_agenda_number: string } }>(
+          `${server.apiUrl}/numbering`,
+          token,
+        )
+      ).numbering;
+      const [sequenceText, unit, year] = numbering.next_outgoing_number.split('/');
+      const sequence = Number(sequenceText);
+      const padded = sequenceText.padStart(3, '0');
+      const wide = (text: string) =>
+        text.replace(/[0-9/]/g, (char) => String.fromCharCode(char.charCodeAt(0) + 0xfee0));
+      const spellings = [
+        `${sequence}/${unit}/${year}`,
+        `${padded}/${unit.toLowerCase()}/${year}`,
+        `${padded} /${unit}/${year}`,
+        `${padded}\u200b/${unit}/${year}`,
+        `${padded}/${unit}/0${year}`,
+        `${padded}.${unit}.${year}`,
+        `${wide(padded[0])}${padded.slice(1)}/${unit}/${year}`,
+        `${wide(padded)}/${unit}/${year}`,
+        ` ${padded} / ${unit} / ${year} `,
+        `0${padded}/${unit}/${year}`,
+        `${padded}-${unit}-${year}`,
+        `\ufeff${padded}/${unit}/${year}\u00ad`,
+      ];
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, index) =>
+          upload(
+            server,
+            token,
+            '/letters',
+            multipartBody([
+              ['type', 'Keluar'],
+              ['subject', 'Ejaan nomor'],
+              ['external_party', 'Dinas Uji'],
+              ['number', spellings[index % spellings.length]],
+            ]),
+          ),
+        ),
+      );
+      const [agendaSequence, , agendaYear] = numbering.next_agenda_number.split('/');
+      const agenda = [];
+      for (const spelling of [
+        `${Number(agendaSequence)}/ag/${agendaYear}`,
+        `${agendaSequence}/AG/${agendaYear}`,
+      ]) {
+        agenda.push(
+          await upload(
+            server,
+            token,
+            '/letters',
+            multipartBody([
+              ['type', 'Masuk'],
+              ['subject', 'Ejaan agenda'],
+              ['external_party', 'Dinas Uji'],
+              ['number', `X-${spelling}`],
+              ['agenda_number', spelling],
+            ]),
+          ),
+        );
+      }
+      const refusal = answers.find((answer) => answer.status === 422);
+      return [
+        `   outgoing: ${tally(answers)}; ${distinctNumbers(answers, 'letter')} letters stored${refusal ? `; refused with ${refusal.body}` : ''}`,
+        `   agenda: ${tally(agenda)}`,
+      ];
+    },
+  ],
+
+  [
+    'texts',
+    'two letters with 11 MB of subject and of sender each, then the first letters page',
+    async (server, token) => {
+      const long = 'x'.repeat(11 * 1024 * 1024);
+      const answers: RawAnswer[] = [];
+      for (let index = 0; index < 2; index++) {
+        answers.push(
+          await upload(
+            server,
+            token,
+            '/letters',
+            multipartBody([
+              ['type', 'Keluar'],
+              ['subject', long],
+              ['external_party', long],
+            ]),
+          ),
+        );
+      }
+      const page = await send(`${server.apiUrl}/letters?search=&type=Semua&per_page=50`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return [
+        `   ${tally(answers)}${answers[0].status === 422 ? `; ${answers[0].body}` : ''}`,
+        `   first letters page: ${(page.bytes / 1024).toFixed(0)} KB in ${page.ms.toFixed(0)} ms`,
+      ];
+    },
+  ],
+
+  [
+    'ids',
+    'plain staff moving dispositions 1 to 80 on',
+    async (server) => {
+      const staff = await signInToken(server.apiUrl, STAFF_ACCOUNT);
+      const answers: RawAnswer[] = [];
+      for (let id = 1; id <= 80; id++) {
+        answers.push(
+          await send(`${server.apiUrl}/dispositions/${id}/status`, {
+            method: 'PATCH',
+            headers: { Authorization: `Bearer ${staff}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify({ status: 'Diproses' }),
+          }),
+        );
+      }
+      return [`   ${tally(answers)}`];
+    },
+  ],
+
+  [
+    'guesses',
+    'wrong passwords at one account, 6 from each of 8 addresses',
+    async (server) => {
+      const started = performance.now();
+      const answers: RawAnswer[] = [];
+      for (let address = 1; address <= 8; address++) {
+        for (let attempt = 0; attempt < 6; attempt++) {
+          answers.push(
+            await send(`${server.apiUrl}/login`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({
+                email: SECRETARIAT_ACCOUNT.email,
+                password: `salah-${address}-${attempt}`,
+              }),
+              localAddress: `127.0.3.${address}`,
+            }),
+          );
+        }
+      }
+      const guesses = answers.filter((answer) => answer.status === 422).length;
+      const waits = answers
+        .filter((answer) => answer.status === 429)
+        .map((answer) => /dalam (\d+) detik/.exec(answer.body)?.[1] ?? '?');
+      return [
+        `   ${tally(answers)}: ${guesses} passwords checked in ${((performance.now() - started) / 1000).toFixed(1)} s; waits told: ${[...new Set(waits)].join(', ')} s`,
+      ];
+    },
+  ],
+
+  [
     'fields',
-    'one 10 MB form of a million fields',
+    'forms of a great many fields, with and without a dodged boundary',
     async (server, token) => {
       const encoded = Buffer.from('f=123456&'.repeat(1_150_000));
       const boundary = 'kavoro-fields';
@@ -286,7 +441,28 @@ const PROBES: Probe[] = [
       const formData = `multipart/form-data; boundary=${boundary}`;
       const signedIn = { Authorization: `Bearer ${token}` };
       const lines: string[] = [];
+      // A regex once took the boundary from another parameter: the real one split the form.
+      // A one-letter boundary packs the most fields into an upload's 25 MB.
+      const dodge = 'multipart/form-data; xboundary=Z; boundary=B';
+      const part = '--B\r\nContent-Disposition: form-data; name="status"\r\n\r\n1\r\n';
+      const thousand = Buffer.from(`${part.repeat(1000)}--B--\r\n`);
+      const status = await send(`${server.apiUrl}/letters/1/status`, {
+        method: 'PATCH',
+        headers: { ...signedIn, 'Content-Type': dodge },
+        body: thousand,
+      });
+      lines.push(`   status change, 1,000 fields behind "xboundary=Z;": ${status.status}`);
+      const most = Buffer.from(
+        `${'--B\r\nContent-Disposition: form-data; name="f"\r\n\r\n1\r\n'.repeat(475_743)}--B--\r\n`,
+      );
       for (const [label, path, headers, type, body] of [
+        [
+          '/letters, signed in, 475,743 fields behind "xboundary=Z;"',
+          '/letters',
+          signedIn,
+          dodge,
+          most,
+        ],
         ['/login, urlencoded', '/login', {}, urlencoded, encoded],
         ['/login, multipart (200,000 fields)', '/login', {}, formData, multipart],
         ['/letters, signed in, urlencoded', '/letters', signedIn, urlencoded, encoded],
@@ -348,6 +524,56 @@ const PROBES: Probe[] = [
   ],
 
   [
+    'disk',
+    'uploads of 9 MB documents onto a 24 MB file system until it is full',
+    async (server, token) => {
+      const before = await server.storage();
+      const listed = async () =>
+        (await getJson<{ meta: { total: number } }>(`${server.apiUrl}/letters?per_page=1`, token))
+          .meta.total;
+      const lettersBefore = await listed();
+      const answers: RawAnswer[] = [];
+      for (let index = 0; index < 5; index++) {
+        answers.push(
+          await upload(
+            server,
+            token,
+            '/letters',
+            multipartBody(
+              [
+                ['type', 'Keluar'],
+                ['subject', `Lampiran ${index + 1}`],
+                ['external_party', 'Dinas Uji'],
+              ],
+              {
+                field: 'document',
+                name: 'besar.pdf',
+                type: 'application/pdf',
+                bytes: paddedPdf(9 * 1024),
+              },
+            ),
+          ),
+        );
+      }
+      const after = await server.storage();
+      const added = after.files.filter(
+        (file) => !before.files.some((old) => old.name === file.name),
+      );
+      const refusal = answers.find((answer) => answer.status >= 500);
+      const read = await send(await mainOriginFile(server, token), {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return [
+        `   answers in turn: ${answers.map((answer) => answer.status).join(', ')}${refusal ? `; ${refusal.body}` : ''}`,
+        `   files added: ${added.length} (${added.map((file) => `${(file.bytes / 1024 / 1024).toFixed(1)} MB`).join(', ')}), ${after.freeMb.toFixed(1)} MB left free`,
+        `   letters listed: ${lettersBefore} before, ${await listed()} after (${answers.filter((answer) => answer.status === 201).length} registered)`,
+        `   a stored document read afterwards: ${read.status}, ${read.bytes} bytes`,
+      ];
+    },
+    { diskMb: 24 },
+  ],
+
+  [
     'access',
     'who may fetch files',
     async (server, token) => {
@@ -380,9 +606,10 @@ const PROBES: Probe[] = [
   ],
 ];
 
-/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, fields, passwords, access). */
+/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, spellings, texts, ids, guesses, fields, passwords, disk, access). */
 export async function runFaultProbes(names: readonly string[] = []): Promise<void> {
-  for (const [name, title, run] of PROBES) {
-    if (names.length === 0 || names.includes(name)) await withServer(`${title} [${name}]`, run);
+  for (const [name, title, run, options] of PROBES) {
+    if (names.length === 0 || names.includes(name))
+      await withServer(`${title} [${name}]`, run, options);
   }
 }

@@ -2,13 +2,15 @@
 // hundred connections read lists, letters and files and upload letters and SK
 // numbers for a few seconds; then the registry is read back to check that no
 // write was lost or duplicated. `--faults` runs the fault probes instead
-// (faults.ts; `--faults=downloads,passwords` runs only those). Options:
-// --connections=N --duration=SECONDS.
+// (faults.ts; `--faults=downloads,passwords` runs only those), `--office`
+// times the lists on a registry of 100,000 letters (`--office=N` letters).
+// Options: --connections=N --duration=SECONDS.
 import autocannon from 'autocannon';
 
 import { SECRETARIAT_ACCOUNT } from '../accounts';
 import { allPages, getJson, mainOriginPath, multipartBody, paddedPdf, signInToken } from './client';
 import { runFaultProbes } from './faults';
+import { runOfficeScale } from './officeScale';
 import { startServerProcess } from './spawn';
 
 function option(name: string, fallback: number): number {
@@ -216,6 +218,11 @@ async function main(): Promise<void> {
   const faults = process.argv.find((arg) => arg === '--faults' || arg.startsWith('--faults='));
   if (faults) {
     await runFaultProbes(faults.includes('=') ? faults.split('=')[1].split(',') : []);
+    return;
+  }
+  const office = process.argv.find((arg) => arg === '--office' || arg.startsWith('--office='));
+  if (office) {
+    await runOfficeScale(office.includes('=') ? Number(office.split('=')[1]) : 100_000);
     return;
   }
   const sound = await runLoad(option('connections', 300), option('duration', 5));

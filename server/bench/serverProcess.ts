@@ -1,6 +1,9 @@
 // The stand-in server in a process of its own, so that a benchmark measures
 // the server's memory and not its own. Started by `startServerProcess`; talks
 // over the IPC channel.
+import { readdir, stat, statfs } from 'node:fs/promises';
+import path from 'node:path';
+
 import { startServer } from '../server';
 
 export interface ServerProcessInfo {
@@ -25,7 +28,24 @@ export interface RouteTimes {
   p99Ms: number;
 }
 
-type Message = { type: 'memory' } | { type: 'routes' } | { type: 'close' };
+/** The files in the storage folder, and the room left on its disk. */
+export interface StorageFigures {
+  files: { name: string; bytes: number }[];
+  freeMb: number;
+}
+
+async function storageFigures(root: string): Promise<StorageFigures> {
+  const files: StorageFigures['files'] = [];
+  for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const name = path.join(entry.parentPath, entry.name);
+    files.push({ name: path.relative(root, name), bytes: (await stat(name)).size });
+  }
+  const disk = await statfs(root);
+  return { files, freeMb: (disk.bavail * disk.bsize) / MB };
+}
+
+type Message = { type: 'memory' } | { type: 'routes' } | { type: 'storage' } | { type: 'close' };
 
 /** "GET /api/mobile/letters/12 200 3ms" counts as "GET /api/mobile/letters/:id". */
 function routeOf(line: string): { route: string; ms: number } | null {
@@ -81,6 +101,10 @@ async function main(): Promise<void> {
       });
       times.clear();
       process.send!({ type: 'routes', routes });
+    } else if (message.type === 'storage') {
+      void storageFigures(server.storageDir).then((figures) =>
+        process.send!({ type: 'storage', figures }),
+      );
     } else if (message.type === 'close') {
       void server.close().finally(() => process.exit(0));
     }

@@ -9,7 +9,7 @@ import {
   type ApiEnv,
   type ServerContext,
 } from '../context';
-import { ApiError, checkUpload, paginate, pathId, readFields, readUploadFields } from '../http';
+import { ApiError, checkUpload, paginate, readFields, readUploadFields } from '../http';
 import { nextId, type Disposition, type FileRef, type Letter } from '../model';
 import { presentDispositionForUser, presentDispositionInLetter } from '../present';
 import {
@@ -23,8 +23,6 @@ import {
 import { findLetter } from './letters';
 
 const SEND = 'mengirim disposisi';
-
-const NOT_FOUND = 'Disposisi tidak ditemukan.';
 
 /** Sends the form's dispositions; the caller has checked the sender's permission. */
 async function sendDispositions(
@@ -123,10 +121,12 @@ export function dispositionRoutes(ctx: ServerContext): Hono<ApiEnv> {
   });
 
   app.patch('/dispositions/:id/status', guard, async (c) => {
-    const id = pathId(c, NOT_FOUND);
+    // Only its recipient may move a disposition on, and no one may tell from
+    // the refusal whether an id exists: a missing one is refused as another's.
+    const raw = c.req.param('id');
+    const id = /^\d{1,9}$/.test(raw) ? Number(raw) : null;
     const entry = ctx.db.dispositions.find((candidate) => candidate.id === id);
-    if (!entry) throw new ApiError(404, NOT_FOUND);
-    if (entry.recipientId !== signedIn(c).id)
+    if (!entry || entry.recipientId !== signedIn(c).id)
       throw new ApiError(403, 'Disposisi ini tidak ditujukan kepada Anda.');
     const status = oneOf(DISPOSITION_STATUSES, (await readFields(c)).text('status'));
     if (!status) {

@@ -13,13 +13,13 @@ import {
 } from '../http';
 import {
   agendaNumber,
+  lettersNewestFirst,
   nextAgendaSequence,
   nextId,
   nextOutgoingSequence,
   outgoingNumber,
   parseDay,
-  sameAgendaNumberAs,
-  sameOutgoingNumberAs,
+  sameNumberAs,
   yearOf,
   type Db,
   type Letter,
@@ -38,17 +38,43 @@ import {
 const NOT_FOUND = 'Surat tidak ditemukan.';
 const URGENCIES = ['Biasa', 'Segera', 'Sangat Segera'];
 
-/** Every word of the search must appear in one of the letter's texts. */
-export function matchesSearch(texts: readonly (string | null)[], search: string): boolean {
+/** The words of a search, in lower case; none for an empty or blank one. */
+export function searchWords(search: string): string[] {
+  return search.toLowerCase().split(/\s+/).filter(Boolean);
+}
+
+/** Every word must appear in one of the texts. */
+export function matchesSearch(
+  texts: readonly (string | null)[],
+  words: readonly string[],
+): boolean {
   const haystack = texts
     .filter((text): text is string => text !== null)
     .join('\n')
     .toLowerCase();
-  return search
-    .toLowerCase()
-    .split(/\s+/)
-    .filter(Boolean)
-    .every((word) => haystack.includes(word));
+  return words.every((word) => haystack.includes(word));
+}
+
+// A letter's searchable texts never change once it is registered.
+const HAYSTACKS = new WeakMap<Letter, string>();
+
+function letterMatches(letter: Letter, words: readonly string[]): boolean {
+  if (words.length === 0) return true;
+  let haystack = HAYSTACKS.get(letter);
+  if (haystack === undefined) {
+    haystack = [
+      letter.number,
+      letter.agendaNumber,
+      letter.subject,
+      letter.externalParty,
+      letter.classificationCode,
+    ]
+      .filter((text): text is string => text !== null)
+      .join('\n')
+      .toLowerCase();
+    HAYSTACKS.set(letter, haystack);
+  }
+  return words.every((word) => haystack.includes(word));
 }
 
 export function findLetter(ctx: ServerContext, c: Context<ApiEnv>): Letter {
@@ -125,19 +151,19 @@ function numbersFor(db: Db, draft: LetterDraft): { number: string; agendaNumber:
   if (draft.type === LETTER_TYPE.incoming) {
     const year = yearOf(draft.receivedDate!);
     const agenda = draft.agendaNumber ?? agendaNumber(nextAgendaSequence(db, year), year);
-    const sameAgenda = sameAgendaNumberAs(agenda);
-    const used = db.letters.some(
+    const sameAgenda = sameNumberAs(agenda);
+    const holder = db.letters.find(
       (letter) =>
         letter.type === LETTER_TYPE.incoming &&
         letter.agendaNumber !== null &&
         sameAgenda(letter.agendaNumber),
     );
-    if (used) throw new ApiError(422, `Nomor agenda ${agenda} sudah dipakai.`);
+    if (holder) throw new ApiError(422, `Nomor agenda ${holder.agendaNumber} sudah dipakai.`);
     return { number: draft.number!, agendaNumber: agenda };
   }
   const year = yearOf(draft.letterDate);
   const number = draft.number ?? outgoingNumber(db, nextOutgoingSequence(db, year), year);
-  const sameAsNumber = sameOutgoingNumberAs(db, number);
+  const sameAsNumber = sameNumberAs(number);
   const holder = db.letters.find(
     (letter) => letter.type === LETTER_TYPE.outgoing && sameAsNumber(letter.number),
   );
@@ -205,23 +231,17 @@ export function letterRoutes(ctx: ServerContext): Hono<ApiEnv> {
       throw new ApiError(422, `Jenis surat harus ${[ANY, ...LETTER_TYPES].join(', ')}.`);
     }
     const status = c.req.query('status')?.trim() || ANY;
-    const search = c.req.query('search') ?? '';
-    const letters = ctx.db.letters
-      .filter((letter) => type === ANY || letter.type === type)
-      .filter((letter) => status === ANY || letter.status === status)
-      .filter((letter) =>
-        matchesSearch(
-          [
-            letter.number,
-            letter.agendaNumber,
-            letter.subject,
-            letter.externalParty,
-            letter.classificationCode,
-          ],
-          search,
-        ),
-      )
-      .sort((a, b) => b.letterDate.localeCompare(a.letterDate) || b.id - a.id);
+    const words = searchWords(c.req.query('search') ?? '');
+    let letters = lettersNewestFirst(ctx.db);
+    // The app's first request asks for everything: the ordered registry as it is.
+    if (type !== ANY || status !== ANY || words.length > 0) {
+      letters = letters.filter(
+        (letter) =>
+          (type === ANY || letter.type === type) &&
+          (status === ANY || letter.status === status) &&
+          letterMatches(letter, words),
+      );
+    }
     return c.json(paginate(c, letters, presentLetterItem));
   });
 

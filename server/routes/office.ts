@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { authGuard, signedIn, type ApiEnv, type ServerContext } from '../context';
 import {
   agendaNumber,
+  lettersNewestFirst,
   nextAgendaSequence,
   nextOutgoingSequence,
   outgoingGaps,
@@ -46,9 +47,7 @@ export function officeRoutes(ctx: ServerContext): Hono<ApiEnv> {
   app.get('/dashboard', guard, (c) => {
     const person = signedIn(c);
     const { db } = ctx;
-    const letters = [...db.letters].sort(
-      (a, b) => b.letterDate.localeCompare(a.letterDate) || b.id - a.id,
-    );
+    const letters = lettersNewestFirst(db);
     const myOpen = db.dispositions
       .filter(
         (entry) => entry.recipientId === person.id && entry.status !== DISPOSITION_STATUS.done,
@@ -60,9 +59,14 @@ export function officeRoutes(ctx: ServerContext): Hono<ApiEnv> {
     );
     const horizon = new Date(`${db.today}T00:00:00Z`);
     horizon.setUTCDate(horizon.getUTCDate() + DEADLINE_WINDOW_DAYS);
+    const lastDay = horizon.toISOString().slice(0, 10);
     const deadlines = letters
-      .filter((letter) => letter.status !== LETTER_STATUS.done && letter.dueDate !== null)
-      .filter((letter) => letter.dueDate! <= horizon.toISOString().slice(0, 10))
+      .filter(
+        (letter) =>
+          letter.status !== LETTER_STATUS.done &&
+          letter.dueDate !== null &&
+          letter.dueDate <= lastDay,
+      )
       .sort((a, b) => a.dueDate!.localeCompare(b.dueDate!) || a.id - b.id);
 
     return c.json({

@@ -15,7 +15,7 @@ import {
 } from '../model';
 import { presentSkNumber } from '../present';
 import { ANY, SK_STATUSES, oneOf } from '../vocabulary';
-import { matchesSearch } from './letters';
+import { matchesSearch, searchWords } from './letters';
 
 const NOT_FOUND = 'Nomor SK tidak ditemukan.';
 const MANAGE = 'mengelola nomor SK';
@@ -158,12 +158,12 @@ export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const year = yearText?.trim() ? wholeNumber(yearText) : db.year;
     if (year === null) throw new ApiError(422, 'Tahun SK tidak valid.');
     const status = c.req.query('status')?.trim() || ANY;
-    const search = c.req.query('search') ?? '';
+    const words = searchWords(c.req.query('search') ?? '');
 
     const records = db.skNumbers
       .filter((record) => record.unitCode === unit.code && record.year === year)
       .filter((record) => status === ANY || record.status === status)
-      .filter((record) => matchesSearch([record.number, record.title, record.notes], search))
+      .filter((record) => matchesSearch([record.number, record.title, record.notes], words))
       .sort((a, b) => b.sequence - a.sequence);
     return c.json({
       ...paginate(c, records, (record) => presentSkNumber(ctx, record)),

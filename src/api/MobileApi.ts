@@ -5,6 +5,7 @@ import type {
   HttpBody,
   HttpMethod,
   HttpTransport,
+  Timeouts,
   UploadProgress,
 } from '../platform/http/types';
 import type { PackageInfo, PackageInfoSource } from '../platform/packageInfo/types';
@@ -17,6 +18,15 @@ import { isAbsent, isRecord, RecordFormatError, type JsonRecord } from './record
 export const TOKEN_KEY = 'mobile_token';
 export const BASE_URL_KEY = 'base_url';
 export const CONNECT_TIMEOUT_MS = 20_000;
+/** An answer that stops coming in fails as one that never started. */
+export const READ_TIMEOUT_MS = 20_000;
+/** An upload may crawl on a bad line, but not stand still for a minute. */
+export const WRITE_TIMEOUT_MS = 60_000;
+export const TIMEOUTS: Timeouts = {
+  connectTimeoutMs: CONNECT_TIMEOUT_MS,
+  readTimeoutMs: READ_TIMEOUT_MS,
+  writeTimeoutMs: WRITE_TIMEOUT_MS,
+};
 export const DEVICE_NAME = 'Kavoro Android';
 
 export type User = JsonRecord;
@@ -32,8 +42,8 @@ export interface MobileApiDeps {
   settings: BuildSettings;
   /** Temporary directory and viewer, for documents; only needed by `openDocument`. */
   files?: DeviceFiles;
-  /** How long to wait for a sign of life from the server; 20 seconds unless a test says otherwise. */
-  connectTimeoutMs?: number;
+  /** How long to wait for a sign of life from the server; `TIMEOUTS` unless a test says otherwise. */
+  timeouts?: Partial<Timeouts>;
 }
 
 const JSON_CONTENT_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
@@ -64,7 +74,7 @@ export class MobileApi {
   private readonly packageInfo: PackageInfoSource;
   readonly settings: BuildSettings;
   private readonly files?: DeviceFiles;
-  private readonly connectTimeoutMs: number;
+  readonly timeouts: Timeouts;
 
   constructor(deps: MobileApiDeps) {
     this.storage = deps.store;
@@ -72,7 +82,7 @@ export class MobileApi {
     this.packageInfo = deps.packageInfo;
     this.settings = deps.settings;
     this.files = deps.files;
-    this.connectTimeoutMs = deps.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this.timeouts = { ...TIMEOUTS, ...deps.timeouts };
   }
 
   token(): Promise<string | null> {
@@ -100,7 +110,7 @@ export class MobileApi {
     if (auth && token !== null) headers.Authorization = `Bearer ${token}`;
     const baseUrl = await this.baseUrl();
     const transport = this.transport;
-    const connectTimeoutMs = this.connectTimeoutMs;
+    const timeouts = this.timeouts;
     return {
       baseUrl,
       headers,
@@ -119,7 +129,7 @@ export class MobileApi {
             url,
             headers,
             body: options.body,
-            connectTimeoutMs,
+            ...timeouts,
             onUploadProgress: options.onUploadProgress,
           });
         } catch (error) {
@@ -220,7 +230,12 @@ export class MobileApi {
     if (!this.files) throw new Error('No file facility to open documents with');
     await openDocumentWith(
       this.files,
-      { baseUrl: client.baseUrl, headers: client.headers, connectTimeoutMs: this.connectTimeoutMs },
+      {
+        baseUrl: client.baseUrl,
+        headers: client.headers,
+        connectTimeoutMs: this.timeouts.connectTimeoutMs,
+        readTimeoutMs: this.timeouts.readTimeoutMs,
+      },
       url,
       fileName,
     );

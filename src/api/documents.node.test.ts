@@ -152,6 +152,7 @@ test('a download whose server never answers ends with the connection time-out', 
     url: `${apiServer.origin}/files/silent`,
     headers: {},
     connectTimeoutMs: 150,
+    readTimeoutMs: 150,
   });
   await expect(failure).rejects.toBeInstanceOf(DownloadError);
   expect(Date.now() - started).toBeLessThan(5_000);

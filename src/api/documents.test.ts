@@ -106,6 +106,7 @@ describe('the bearer token goes only to the API origin', () => {
       baseUrl: PUBLIC_BASE,
       headers: { Accept: 'application/json', Authorization: 'Bearer t' },
       connectTimeoutMs: 20_000,
+      readTimeoutMs: 20_000,
     };
     expect(downloadHeaders('https://cdn.example.org/x.pdf', defaults)).toEqual({
       Accept: 'application/json',

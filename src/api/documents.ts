@@ -6,6 +6,7 @@ export interface DocumentRequestDefaults {
   baseUrl: string;
   headers: Readonly<Record<string, string>>;
   connectTimeoutMs: number;
+  readTimeoutMs: number;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
@@ -114,6 +115,7 @@ export async function openDocumentWith(
       url: address,
       headers: downloadHeaders(address, defaults),
       connectTimeoutMs: defaults.connectTimeoutMs,
+      readTimeoutMs: defaults.readTimeoutMs,
     },
     (contentType) => downloadFileName(safeName, contentType),
   );

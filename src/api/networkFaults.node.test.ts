@@ -21,6 +21,7 @@ import {
   type CacheDirectory,
 } from '../platform/files/cacheDownload';
 import { DownloadError, type DeviceFiles, type LocalFile } from '../platform/files/types';
+import { underTimeouts } from '../platform/files/watchedDownload';
 import { fetchTransport } from '../platform/http/fetchTransport';
 import { fakePackageInfo } from '../platform/packageInfo/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
@@ -28,9 +29,11 @@ import {
   faultyHttpServer,
   htmlPage,
   nobodyListening,
+  readSlowly,
   resetMidBody,
   silentServer,
   tooLargeAtOnce,
+  type Fault,
   type FaultServer,
 } from '../testing/faultServer';
 import { fetchDashboard } from './dashboard';
@@ -49,40 +52,35 @@ const CONNECT_TIMEOUT_MS = 300;
 
 /**
  * A directory on disk behaving as Android's download does: the body streams
- * straight into the named file, and a broken transfer leaves it half-written.
+ * straight into the named file, each piece told to the app's time-outs as
+ * the library's progress events tell them, and a broken or cancelled
+ * transfer leaves the file half-written.
  */
 function diskDirectory(dir: string): CacheDirectory {
   const at = (name: string) => path.join(dir, name);
   return {
-    async download(request, name) {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), request.connectTimeoutMs);
-      let response: Response;
-      try {
-        response = await fetch(request.url, {
-          headers: request.headers,
-          signal: controller.signal,
-        });
-      } catch (error) {
-        throw new DownloadError(error instanceof Error ? error.message : 'No answer');
-      } finally {
-        clearTimeout(timer);
-      }
-      if (!response.ok) throw new DownloadError(`HTTP ${response.status}`, response.status);
-      // The file is there from the first byte, and closed before the failure is told,
-      // as the device's download leaves it.
-      const file = createWriteStream(at(name));
-      await once(file, 'open');
-      try {
-        await pipeline(
-          Readable.fromWeb(response.body as import('node:stream/web').ReadableStream),
-          file,
-        );
-      } catch (error) {
-        if (!file.closed) await new Promise<void>((closed) => file.on('close', () => closed()));
-        throw new DownloadError(error instanceof Error ? error.message : 'Broken transfer');
-      }
-    },
+    download: (request, name) =>
+      underTimeouts(request, async (signal, onPiece) => {
+        let response: Response;
+        try {
+          response = await fetch(request.url, { headers: request.headers, signal });
+        } catch (error) {
+          throw new DownloadError(error instanceof Error ? error.message : 'No answer');
+        }
+        if (!response.ok) throw new DownloadError(`HTTP ${response.status}`, response.status);
+        // The file is there from the first byte, and closed before the failure is told,
+        // as the device's download leaves it.
+        const file = createWriteStream(at(name));
+        await once(file, 'open');
+        try {
+          const body = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream);
+          body.on('data', onPiece);
+          await pipeline(body, file);
+        } catch (error) {
+          if (!file.closed) await new Promise<void>((closed) => file.on('close', () => closed()));
+          throw new DownloadError(error instanceof Error ? error.message : 'Broken transfer');
+        }
+      }),
     exists: (name) => existsSync(at(name)),
     remove: (name) => rmSync(at(name)),
     move: (from, to) => rename(at(from), at(to)),
@@ -125,7 +123,7 @@ async function serve(server: Promise<FaultServer>): Promise<string> {
   return started.origin;
 }
 
-function apiAt(origin: string, connectTimeoutMs = CONNECT_TIMEOUT_MS) {
+function apiAt(origin: string, writeTimeoutMs = CONNECT_TIMEOUT_MS) {
   const device = deviceOn(dir);
   const api = new MobileApi({
     store: new FakeSecureStore({ [BASE_URL_KEY]: `${origin}/api/mobile`, [TOKEN_KEY]: 'token-1' }),
@@ -133,7 +131,11 @@ function apiAt(origin: string, connectTimeoutMs = CONNECT_TIMEOUT_MS) {
     packageInfo: fakePackageInfo(),
     settings: fakeBuildSettings({ rewriteLoopbackHost: false }),
     files: device.files,
-    connectTimeoutMs,
+    timeouts: {
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      readTimeoutMs: CONNECT_TIMEOUT_MS,
+      writeTimeoutMs,
+    },
   });
   return { api, ...device };
 }
@@ -260,9 +262,8 @@ describe('a 200 answer with an HTML page on a JSON endpoint', () => {
 
 describe('a 413 for an upload', () => {
   const TOO_LARGE = { message: 'Ukuran permintaan terlalu besar.' };
-  // The time-out is not what these are about: Node's fetch, unlike the app's
-  // transports, cannot tell when an upload's bytes start to flow, and 8 MB
-  // take longer than a fraction of a second on a busy machine.
+  // The write time-out is not what these are about, and on a busy machine
+  // 8 MB may sit in the socket's buffers longer than a fraction of a second.
   const patient = (origin: string) => apiAt(origin, 20_000).api;
   const scan = (name: string) => ({
     name,
@@ -313,5 +314,93 @@ describe('a 413 for an upload', () => {
       expect([TOO_LARGE.message, fallback]).toContain(messageOr(error, fallback));
       if (isHttpClientError(error) && error.response) expect(error.response.status).toBe(413);
     });
+  });
+});
+
+describe('an answer or an upload that stops moving', () => {
+  /** Sends the headers and `first`, then `more` every `everyMs` for `times` times, or nothing. */
+  const trickle =
+    (first: string, more = '', everyMs = 0, times = 0, contentType = 'application/json'): Fault =>
+    (_request, response) => {
+      response.writeHead(200, { 'Content-Type': contentType });
+      response.write(first);
+      let sent = 0;
+      if (times === 0) return;
+      const timer = setInterval(() => {
+        response.write(more);
+        sent += 1;
+        if (sent === times) {
+          clearInterval(timer);
+          response.end();
+        }
+      }, everyMs);
+      response.on('close', () => clearInterval(timer));
+    };
+
+  test('an answer that stalls after its headers fails as "no answer" at the read time-out', async () => {
+    const { api } = apiAt(await serve(faultyHttpServer(trickle('{"summary":'))));
+    for (const call of [() => fetchDashboard(api), () => api.login('a@b.c', 'x')]) {
+      const { error, ms } = await outcome(call);
+      expect(error).toEqual(new HttpClientError('The answer stopped arriving'));
+      expect(isHttpClientError(error) && error.response).toBeUndefined();
+      expect(ms).toBeGreaterThanOrEqual(CONNECT_TIMEOUT_MS - 20);
+      expect(ms).toBeLessThan(CONNECT_TIMEOUT_MS + 2_000);
+    }
+  });
+
+  test('an answer that keeps coming is read however long it takes', async () => {
+    // Ten pieces, each within the read time-out of the one before: far longer than it in all.
+    const origin = await serve(
+      faultyHttpServer(trickle('{"data":[', ' ', CONNECT_TIMEOUT_MS / 3, 10)),
+    );
+    const { api } = apiAt(origin);
+    const { error, ms } = await outcome(() => api.get('/letters'));
+    // The body is cut off JSON, handed over as text: what matters is that it was read to its end.
+    expect(error).toBeUndefined();
+    expect(ms).toBeGreaterThan(3 * CONNECT_TIMEOUT_MS);
+  });
+
+  test('a download that stalls half way fails, leaving no file and the earlier one intact', async () => {
+    const origin = await serve(
+      faultyHttpServer(trickle('%PDF-1.7 the first part', '', 0, 0, 'application/pdf')),
+    );
+    const { api, opened } = apiAt(origin);
+    await writeFile(path.join(dir, 'surat.pdf'), EARLIER);
+    const { error, ms } = await outcome(() => api.openDocument('/storage/x.pdf', 'surat.pdf'));
+    expect(error).toBeInstanceOf(DownloadError);
+    expect(ms).toBeLessThan(CONNECT_TIMEOUT_MS + 2_000);
+    expect(readdirSync(dir)).toEqual(['surat.pdf']);
+    expect(readFileSync(path.join(dir, 'surat.pdf'), 'utf8')).toBe(EARLIER);
+    expect(opened).toEqual([]);
+  });
+
+  const upload = (api: MobileApi, bytes: number) =>
+    createLetter(api, LETTER_FIELDS, {
+      name: 'surat.pdf',
+      uri: 'memory:surat.pdf',
+      blob: new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }),
+    });
+
+  test('an upload to a server that stops reading fails at the write time-out', async () => {
+    // Takes the request and never reads its body: once the socket's buffers
+    // are full, nothing more goes out.
+    const origin = await serve(faultyHttpServer((request) => request.pause()));
+    const { api } = apiAt(origin);
+    const { error, ms } = await outcome(() => upload(api, 48 * 1024 * 1024));
+    expect(error).toEqual(new HttpClientError('The upload stopped moving'));
+    expect(ms).toBeLessThan(20_000);
+  });
+
+  test('an upload that keeps moving is never cut off, however long it takes', async () => {
+    const origin = await serve(
+      faultyHttpServer(readSlowly(64 * 1024, 15, 201, { message: 'Surat berhasil disimpan.' })),
+    );
+    // What the socket's buffers hold when the last piece goes out still has
+    // to drain before the answer: the write time-out leaves room for that.
+    const writeTimeoutMs = 2_000;
+    const { api } = apiAt(origin, writeTimeoutMs);
+    const { error, ms } = await outcome(() => upload(api, 16 * 1024 * 1024));
+    expect(error).toBeUndefined();
+    expect(ms).toBeGreaterThan(writeTimeoutMs);
   });
 });

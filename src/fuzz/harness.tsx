@@ -312,12 +312,12 @@ export function fuzzScreen(entry: FuzzedScreen) {
   const parameters = { seed: FUZZ_SEED, numRuns: FUZZ_RUNS, endOnFailure: true };
 
   describe(`${entry.name} under any answer to ${entry.route}`, () => {
-    beforeAll(() => {
-      console.info(`fuzz ${entry.name}: seed ${FUZZ_SEED}, ${FUZZ_RUNS} runs per random property`);
-    });
-    afterAll(() => {
-      console.info(`fuzz ${entry.name}: ${casesRun.get(entry.name) ?? 0} cases`);
-    });
+    // The figures of a full run (npm run fuzz); the seed is named once, by jest.fuzzSeed.js.
+    if (process.env.FUZZ_COUNTS === '1') {
+      afterAll(() => {
+        console.info(`fuzz ${entry.name}: ${casesRun.get(entry.name) ?? 0} cases`);
+      });
+    }
 
     test(
       'the valid answer shows the content',

@@ -165,6 +165,6 @@ export function anyNonJsonBody(valid: unknown): fc.Arbitrary<HttpResponse> {
   );
 }
 
-/** Fixed in CI so a failure can be repeated; FUZZ_SEED and FUZZ_RUNS change it. */
-export const FUZZ_SEED = Number(process.env.FUZZ_SEED ?? 20_260_120);
-export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 10);
+/** Fixed by jest.config.js unless given, so that a failure can be repeated. */
+export const FUZZ_SEED = Number(process.env.FUZZ_SEED);
+export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS);

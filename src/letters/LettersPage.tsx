@@ -14,12 +14,14 @@ import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/rec
 import { CenteredProgress } from '../components/CenteredProgress';
 import { ChoiceChips } from '../components/ChoiceChips';
 import { ColumnFab, useFabRoom } from '../components/ColumnFab';
+import { FileDropZone } from '../components/FileDropZone';
 import { LetterTile } from '../components/LetterTile';
 import { useOpenPage, usePageFromAddress } from '../navigation/pages';
 import { readingColumn, useShortWindow } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
 import { SearchField } from '../components/SearchField';
 import { useLoad } from '../components/useLoad';
+import { deliverIncoming } from './incoming/inbox';
 
 /** Whether `name` is a page of this navigator or of one it sits in. */
 function hasPage(navigation: NavigationProp<ParamListBase> | undefined, name: string): boolean {
@@ -149,8 +151,9 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     );
   }
 
+  // Files dropped here go the way files shared to the app go: into a new letter.
   return (
-    <View style={styles.frame}>
+    <FileDropZone onFiles={deliverIncoming} style={styles.frame}>
       {short ? null : filters}
       <View style={styles.results}>{results}</View>
       {canManage ? (
@@ -158,7 +161,7 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
           <FAB icon="add" label="Surat" onPress={_openCreate} testID="letters-create" />
         </ColumnFab>
       ) : null}
-    </View>
+    </FileDropZone>
   );
 }
 

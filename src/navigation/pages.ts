@@ -27,8 +27,11 @@ export interface SkListFilters {
 export type PageParamList = {
   Home: { tab?: TabName } | undefined;
   LetterDetail: { letterId: number; resultKey?: string };
-  /** `draft`: a form to take up again, as the form kept it. */
-  LetterForm: { resultKey?: string; draft?: string };
+  /**
+   * `draft`: a form to take up again, as the form kept it; `incoming`: the
+   * key of files from outside that the form opens with.
+   */
+  LetterForm: { resultKey?: string; draft?: string; incoming?: string };
   /**
    * Opened by the SK tab with its answer's settings, units and statuses. An
    * address gives only `recordId` or `sequence` and `list`; the SK tab under

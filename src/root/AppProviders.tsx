@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -9,7 +9,8 @@ import {
 
 import { InertUnderModal, ModalLayers } from '../components/modalLayers';
 import { PaperSettingsIcon } from '../components/paperIconSet';
-import { theme } from '../theme/theme';
+import { useReduceMotion } from '../components/useReduceMotion';
+import { stillTheme, theme } from '../theme/theme';
 
 // Paper draws every `icon="..."` with Material Icons, the one icon font shipped.
 const paperSettings = { icon: PaperSettingsIcon };
@@ -36,11 +37,15 @@ export function AppProviders({
   children: ReactNode;
   initialMetrics?: Metrics;
 }) {
+  const reduceMotion = useReduceMotion();
   return (
     <SafeAreaProvider initialMetrics={initialMetrics ?? startMetrics()}>
       <ModalLayers>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <InertUnderModal>{children}</InertUnderModal>
+          {/* Paper follows the system's wish for less motion only without a theme of the app's own. */}
+          <ThemeProvider theme={reduceMotion ? stillTheme : theme}>
+            <InertUnderModal>{children}</InertUnderModal>
+          </ThemeProvider>
         </PaperProvider>
       </ModalLayers>
     </SafeAreaProvider>

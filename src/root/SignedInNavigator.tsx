@@ -9,6 +9,7 @@ import { linking } from '../navigation/linking';
 import { PageLayout, type PageParamList, type TabName } from '../navigation/pages';
 import { SessionContext, useSession, type SignedInProps } from '../navigation/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
+import { IncomingLetterFiles } from '../letters/incoming/IncomingLetterFiles';
 import { LetterFormRoute, ResumeLetterForm } from '../letters/letterForm/LetterFormRoute';
 import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
 import { APP_TITLE } from './appTitle';
@@ -69,6 +70,7 @@ function HomeRoute({
         onSelectTab={onSelectTab}
       />
       <ResumeLetterForm user={user} />
+      <IncomingLetterFiles user={user} />
     </>
   );
 }

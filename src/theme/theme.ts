@@ -22,3 +22,6 @@ export const CARD_BACKGROUND = '#FFFFFF';
 
 /** The light tint behind status pills. */
 export const ACCENT_TINT = palette.accentTint;
+
+/** For someone who asked the system for less motion: Paper's animations take no time. */
+export const stillTheme: MD3Theme = { ...theme, animation: { ...theme.animation, scale: 0 } };

@@ -50,6 +50,7 @@ const request: DownloadRequest = {
   url: 'https://h.test/x.pdf',
   headers: {},
   connectTimeoutMs: 20_000,
+  readTimeoutMs: 20_000,
 };
 const keepName = (name: string) => () => name;
 const succeed =

@@ -1,3 +1,4 @@
+import { timedFetch } from '../http/timedFetch';
 import { DownloadError, type DownloadRequest } from './types';
 
 export interface FetchedFile {
@@ -6,26 +7,28 @@ export interface FetchedFile {
 }
 
 /**
- * One GET with fetch, for the browser (and Node). The time-out covers the
- * wait for the answer's headers; the body may then take as long as it takes.
+ * One GET with fetch, for the browser (and Node). The connection time-out
+ * covers the wait for the answer's headers; the body may then take as long
+ * as it takes while its bytes keep coming, and fails once they stop for the
+ * read time-out.
  */
 export async function fetchFile(request: DownloadRequest): Promise<FetchedFile> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), request.connectTimeoutMs);
-  let response: Response;
+  let answer;
   try {
-    response = await fetch(request.url, { headers: request.headers, signal: controller.signal });
+    answer = await timedFetch(request.url, { headers: request.headers }, request);
   } catch (error) {
     throw new DownloadError(error instanceof Error ? error.message : 'No answer');
-  } finally {
-    clearTimeout(timer);
   }
+  const { response } = answer;
   if (!response.ok) {
-    await response.body?.cancel().catch(() => undefined);
+    await answer.discard();
     throw new DownloadError(`HTTP ${response.status}`, response.status);
   }
+  const contentType = response.headers.get('content-type');
   try {
-    return { blob: await response.blob(), contentType: response.headers.get('content-type') };
+    // The pieces become one blob without a joined copy of them.
+    const pieces = (await answer.read()) as Uint8Array<ArrayBuffer>[];
+    return { blob: new Blob(pieces, contentType ? { type: contentType } : {}), contentType };
   } catch (error) {
     throw new DownloadError(error instanceof Error ? error.message : 'Broken transfer');
   }

@@ -1,6 +1,7 @@
+import { File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 
-import type { DeviceFiles } from './types';
+import { DownloadError, type DeviceFiles } from './types';
 
 // Just enough of expo-file-system: paths, which names are mockDirectories,
 // which files there are (mockFiles, by URI) and what was written where
@@ -134,7 +135,7 @@ test('a download never replaces a directory of the same name', async () => {
   mockDirectories.add('file:///cache/ImagePicker');
   await expect(
     deviceFiles.downloadToCache(
-      { url: 'https://h.test/x', headers: {}, connectTimeoutMs: 20_000 },
+      { url: 'https://h.test/x', headers: {}, connectTimeoutMs: 20_000, readTimeoutMs: 20_000 },
       () => 'ImagePicker',
     ),
   ).rejects.toThrow('is a directory');
@@ -147,4 +148,54 @@ test('at start-up, only the partial files of downloads ended midway are removed'
   await deviceFiles.removeUnfinishedDownloads();
   expect([...mockFiles]).toEqual(['file:///cache/surat.pdf', 'file:///cache/scan-kavoro-1.pdf']);
   expect(mockDirectories.size).toBe(1);
+});
+
+describe('a download that stops moving', () => {
+  type Options = { signal: AbortSignal; onProgress: (progress: object) => void };
+  const download = File.downloadFileAsync as unknown as jest.Mock;
+  const request = {
+    url: 'https://h.test/surat.pdf',
+    headers: { Authorization: 'Bearer t' },
+    connectTimeoutMs: 20_000,
+    readTimeoutMs: 20_000,
+  };
+
+  /** The library's download as it behaves on a line that goes quiet after `pieces` pieces. */
+  function stallsAfter(pieces: number) {
+    download.mockImplementationOnce(
+      (_url: string, to: { uri: string }, options: Options) =>
+        new Promise((_resolve, reject) => {
+          // Android writes into the file from the first byte.
+          mockFiles.add(to.uri);
+          for (let piece = 0; piece < pieces; piece++)
+            options.onProgress({ bytesWritten: piece + 1, totalBytes: 100 });
+          options.signal.addEventListener('abort', () =>
+            reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' })),
+          );
+        }),
+    );
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['before its first piece, at the connection time-out', 0, 'Connection time-out'],
+    ['after a piece, at the read time-out', 3, 'The answer stopped arriving'],
+  ])('is cancelled %s, leaving no file and the earlier one', async (_, pieces, message) => {
+    mockFiles.add('file:///cache/surat.pdf');
+    stallsAfter(pieces);
+    const result = deviceFiles.downloadToCache(request, () => 'surat.pdf');
+    const failed = jest.fn();
+    result.catch(failed);
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(failed).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).rejects.toEqual(new DownloadError(message));
+    expect([...mockFiles]).toEqual(['file:///cache/surat.pdf']);
+    expect(download.mock.calls.at(-1)?.[2]).toMatchObject({
+      headers: request.headers,
+      idempotent: true,
+    });
+  });
 });

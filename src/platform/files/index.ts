@@ -4,24 +4,30 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { downloadViaPartial, removeLeftoverPartials, type CacheDirectory } from './cacheDownload';
 import { fitFileName } from './fileNames';
 import { assertPlainFileName, type DeviceFiles } from './types';
+import { underTimeouts } from './watchedDownload';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
 const inCache = (name: string) => new File(Paths.cache, name);
 
-// The download streams bytes straight into the file on the native side. The
-// library runs it on OkHttp's fixed time-outs (10 s to connect, 10 s between
-// reads) and has no setting for them, so `connectTimeoutMs` is not used here.
-// Nor does it report the answer's Content-Type, so the type is read from the
-// downloaded bytes (cacheDownload).
+// The download streams bytes straight into the file on the native side, on
+// OkHttp's fixed time-outs (10 s to connect, 10 s between reads), which the
+// library has no setting for. Its progress events and abort signal let the
+// app's own time-outs apply on top: a download that shows no sign of life
+// (the first piece of the body, then each further one) within them is
+// cancelled. The library does not report the answer's Content-Type either,
+// so the type is read from the downloaded bytes (cacheDownload).
 const cache: CacheDirectory = {
-  async download(request, name) {
-    await File.downloadFileAsync(request.url, inCache(name), {
-      headers: request.headers,
-      idempotent: true,
-    });
-  },
+  download: (request, name) =>
+    underTimeouts(request, async (signal, onPiece) => {
+      await File.downloadFileAsync(request.url, inCache(name), {
+        headers: request.headers,
+        idempotent: true,
+        signal,
+        onProgress: onPiece,
+      });
+    }),
   exists: (name) => inCache(name).exists,
   remove: (name) => inCache(name).delete(),
   async move(from, to) {

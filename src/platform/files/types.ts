@@ -14,6 +14,8 @@ export interface DownloadRequest {
   headers: Record<string, string>;
   /** Give up when the server shows no sign of life within this time. */
   connectTimeoutMs: number;
+  /** Give up when the answer's body stops: no byte for this long. A partial file is removed. */
+  readTimeoutMs: number;
 }
 
 export interface DownloadedFile {

@@ -8,6 +8,7 @@ class ScriptedXhr {
   responseText = '';
   upload: { onprogress: null | ((event?: Partial<ProgressEvent>) => void) } = { onprogress: null };
   onreadystatechange: null | (() => void) = null;
+  onprogress: null | (() => void) = null;
   onload: null | (() => void) = null;
   onerror: null | (() => void) = null;
   onabort: null | (() => void) = null;
@@ -36,6 +37,12 @@ class ScriptedXhr {
     this.readyState = 2;
     this.onreadystatechange?.();
   }
+  bodyArrives(text: string) {
+    this.responseText += text;
+    this.readyState = 3;
+    this.onreadystatechange?.();
+    this.onprogress?.();
+  }
   finish(text: string) {
     this.responseText = text;
     this.readyState = 4;
@@ -49,6 +56,8 @@ const request = (body?: HttpRequest['body']): HttpRequest => ({
   headers: { Accept: 'application/json' },
   body,
   connectTimeoutMs: 20_000,
+  readTimeoutMs: 20_000,
+  writeTimeoutMs: 60_000,
 });
 
 function setup() {
@@ -72,36 +81,6 @@ describe('connection time-out', () => {
     expect(xhr.aborted).toBe(true);
   });
 
-  it('never times out once the headers have arrived, however slow the body', async () => {
-    const { xhr, transport } = setup();
-    const sent = transport.send(request());
-    jest.advanceTimersByTime(19_000);
-    xhr.headersArrive(200);
-    jest.advanceTimersByTime(600_000);
-    xhr.finish('{"ok":true}');
-    await expect(sent).resolves.toEqual({
-      status: 200,
-      contentType: 'application/json',
-      bodyText: '{"ok":true}',
-    });
-  });
-
-  it('lets a slow upload go on once its first bytes are on the way', async () => {
-    const { xhr, transport } = setup();
-    const sent = transport.send(
-      request({ form: [{ kind: 'text', name: 'type', value: 'Masuk' }] }),
-    );
-    jest.advanceTimersByTime(5_000);
-    xhr.upload.onprogress?.();
-    jest.advanceTimersByTime(10 * 60_000);
-    xhr.headersArrive(201);
-    xhr.finish('');
-    await expect(sent).resolves.toMatchObject({ status: 201 });
-    expect(xhr.sentBody).toBeInstanceOf(FormData);
-    // No multipart content type by hand: the boundary is the platform's.
-    expect(xhr.headers['Content-Type']).toBeUndefined();
-  });
-
   it('reports a network error as no answer', async () => {
     const { xhr, transport } = setup();
     const sent = transport.send(request());
@@ -117,6 +96,82 @@ describe('connection time-out', () => {
     xhr.headersArrive(422);
     xhr.finish('{"message":"x"}');
     await expect(sent).resolves.toMatchObject({ status: 422, bodyText: '{"message":"x"}' });
+  });
+});
+
+describe('an answer or an upload that stops moving', () => {
+  const form = () => request({ form: [{ kind: 'text', name: 'type', value: 'Masuk' }] });
+
+  it('reads a slow answer for as long as its bytes keep coming', async () => {
+    const { xhr, transport } = setup();
+    const sent = transport.send(request());
+    jest.advanceTimersByTime(19_000);
+    xhr.headersArrive(200);
+    for (let minute = 0; minute < 30; minute++) {
+      jest.advanceTimersByTime(19_000);
+      xhr.bodyArrives(' ');
+    }
+    xhr.finish('{"ok":true}');
+    await expect(sent).resolves.toMatchObject({ status: 200, bodyText: '{"ok":true}' });
+  });
+
+  it.each([
+    ['after its headers', (xhr: ScriptedXhr) => xhr.headersArrive(200)],
+    [
+      'half way through its body',
+      (xhr: ScriptedXhr) => {
+        xhr.headersArrive(200);
+        xhr.bodyArrives('{"data":[');
+      },
+    ],
+  ])('gives up on an answer that stalls %s, 20 seconds after its last byte', async (_, start) => {
+    const { xhr, transport } = setup();
+    const sent = transport.send(request());
+    start(xhr);
+    jest.advanceTimersByTime(19_999);
+    expect(xhr.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(sent).rejects.toEqual(new TransportError('The answer stopped arriving'));
+    expect(xhr.aborted).toBe(true);
+  });
+
+  it('lets an upload go on for as long as its bytes keep moving', async () => {
+    const { xhr, transport } = setup();
+    const sent = transport.send(form());
+    jest.advanceTimersByTime(5_000);
+    for (let minute = 0; minute < 30; minute++) {
+      xhr.upload.onprogress?.();
+      jest.advanceTimersByTime(59_000);
+    }
+    xhr.headersArrive(201);
+    xhr.finish('');
+    await expect(sent).resolves.toMatchObject({ status: 201 });
+    expect(xhr.sentBody).toBeInstanceOf(FormData);
+    // No multipart content type by hand: the boundary is the platform's.
+    expect(xhr.headers['Content-Type']).toBeUndefined();
+  });
+
+  it('gives up on an upload that has sent nothing for 60 seconds', async () => {
+    const { xhr, transport } = setup();
+    const sent = transport.send(form());
+    xhr.upload.onprogress?.();
+    jest.advanceTimersByTime(59_999);
+    expect(xhr.aborted).toBe(false);
+    jest.advanceTimersByTime(1);
+    await expect(sent).rejects.toEqual(new TransportError('The upload stopped moving'));
+    expect(xhr.aborted).toBe(true);
+  });
+
+  it('waits for the answer to a finished upload as long as between two of its pieces', async () => {
+    const { xhr, transport } = setup();
+    const sent = transport.send(form());
+    xhr.upload.onprogress?.();
+    jest.advanceTimersByTime(40_000);
+    xhr.headersArrive(201);
+    // A progress event that comes after the headers does not stretch the wait for the body.
+    xhr.upload.onprogress?.();
+    jest.advanceTimersByTime(20_000);
+    await expect(sent).rejects.toEqual(new TransportError('The answer stopped arriving'));
   });
 });
 

@@ -1,13 +1,22 @@
-import { TransportError, type FormPart, type HttpRequest, type HttpTransport } from './types';
+import {
+  TIMED_OUT,
+  TransportError,
+  type FormPart,
+  type HttpRequest,
+  type HttpTransport,
+  type TimeoutKind,
+} from './types';
+import { Watchdog } from './watchdog';
 
 export type AppendFilePart = (form: FormData, part: Extract<FormPart, { kind: 'file' }>) => void;
 
 type XhrFactory = () => XMLHttpRequest;
 
 /**
- * XHR rather than fetch: it reports when the headers arrive and how an upload
- * progresses, which is what a connection time-out without a total time-out
- * needs. A large upload on a slow line keeps going once bytes flow.
+ * XHR rather than fetch: it reports when the headers arrive, how an upload
+ * progresses and when more of the answer comes in, which is what time-outs
+ * between signs of life need. A large upload or answer on a slow line keeps
+ * going as long as bytes flow; one that stops is given up on.
  */
 export function createXhrTransport(
   appendFile: AppendFilePart,
@@ -18,29 +27,42 @@ export function createXhrTransport(
       return new Promise((resolve, reject) => {
         const xhr = makeXhr();
         let settled = false;
+        let waitingFor: TimeoutKind = 'connect';
+        const watchdog = new Watchdog(() => {
+          fail(TIMED_OUT[waitingFor]);
+          xhr.abort();
+        });
         const fail = (message: string) => {
           if (settled) return;
           settled = true;
-          clearTimeout(timer);
+          watchdog.stop();
           reject(new TransportError(message));
         };
-        const alive = () => clearTimeout(timer);
-        const timer = setTimeout(() => {
-          fail('Connection time-out');
-          xhr.abort();
-        }, request.connectTimeoutMs);
+        const answerMoved = () => {
+          if (settled) return;
+          waitingFor = 'read';
+          watchdog.arm(request.readTimeoutMs);
+        };
+        watchdog.arm(request.connectTimeoutMs);
 
         xhr.open(request.method, request.url, true);
         for (const [name, value] of Object.entries(request.headers)) {
           xhr.setRequestHeader(name, value);
         }
+        // Both fire as the answer's headers and then its bytes come in.
         xhr.onreadystatechange = () => {
-          if (xhr.readyState >= 2) alive();
+          if (xhr.readyState === 2 || xhr.readyState === 3) answerMoved();
         };
+        xhr.onprogress = answerMoved;
         if (xhr.upload) {
           xhr.upload.onprogress = (event?: ProgressEvent) => {
-            alive();
-            if (!event || settled || !request.onUploadProgress) return;
+            if (settled) return;
+            // A late upload event must not shorten the wait for the answer's body.
+            if (waitingFor !== 'read') {
+              waitingFor = 'write';
+              watchdog.arm(request.writeTimeoutMs);
+            }
+            if (!event || !request.onUploadProgress) return;
             request.onUploadProgress({
               sent: event.loaded,
               total: event.lengthComputable ? event.total : null,
@@ -49,11 +71,11 @@ export function createXhrTransport(
         }
         xhr.onerror = () => fail('No answer from the server');
         xhr.onabort = () => fail('Request aborted');
-        xhr.ontimeout = () => fail('Connection time-out');
+        xhr.ontimeout = () => fail(TIMED_OUT.connect);
         xhr.onload = () => {
           if (settled) return;
           settled = true;
-          clearTimeout(timer);
+          watchdog.stop();
           resolve({
             status: xhr.status,
             contentType: xhr.getResponseHeader('content-type'),
