@@ -16,6 +16,7 @@ import { UploadProgressBar } from '../../components/UploadProgressBar';
 import { useMounted } from '../../components/useMounted';
 import { useSnack } from '../../components/useSnack';
 import { pickDocument } from '../../platform/documentPicker';
+import { deviceFiles } from '../../platform/files';
 import type { LocalFile } from '../../platform/files/types';
 import { photos } from '../../platform/photos';
 import { buildScannedPdf } from '../scan/buildScannedPdf';
@@ -153,7 +154,7 @@ export function LetterFormPage({
       let scanPdf = store.getState().scanPdf;
       const pages = store.getState().scanPages;
       if (scanPdf === null && pages.length > 0) {
-        scanPdf = await buildScannedPdf(pages, {
+        scanPdf = await buildScannedPdf(pages, deviceFiles, {
           stillCurrent: () => store.getState().scanPages === pages,
         });
         if (scanPdf) dispatch({ type: 'scanAssembled', pages, pdf: scanPdf });
@@ -162,9 +163,11 @@ export function LetterFormPage({
       const current = store.getState();
       const document = documentToSend(current, scanPdf, SCANNED_DOCUMENT_NAME);
       dispatch({ type: 'sendStarted' });
-      await createLetter(api, letterFieldsOf(current), document?.file, document?.name, (progress) =>
-        dispatch({ type: 'uploadProgress', progress }),
-      );
+      await createLetter(api, letterFieldsOf(current), {
+        document: document?.file,
+        documentName: document?.name,
+        onUploadProgress: (progress) => dispatch({ type: 'uploadProgress', progress }),
+      });
       if (isMounted()) close(true);
     } catch (error) {
       // A page that cannot be assembled, or pages changed meanwhile, end the save quietly.
