@@ -15,6 +15,27 @@ const deviceModules = [
   'react-native/Libraries/*',
 ];
 
+const screens = ['./src/root', './src/letters', './src/overview', './src/sk'];
+
+// screens -> components -> navigation -> api -> platform, never back. The
+// theme is a leaf: it imports nothing of the app.
+const layerZones = [
+  {
+    target: './src/platform',
+    from: ['./src/api', './src/navigation', './src/components', './src/theme', ...screens],
+  },
+  {
+    target: './src/api',
+    from: ['./src/navigation', './src/components', './src/theme', ...screens],
+  },
+  {
+    target: './src/theme',
+    from: ['./src/api', './src/navigation', './src/components', ...screens],
+  },
+  { target: './src/navigation', from: ['./src/components', './src/theme', ...screens] },
+  { target: './src/components', from: screens },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -45,54 +66,16 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // A test may build a page with a dialog on it to drive both.
+    files: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      // screens -> api/components -> platform, never back.
       'import/no-restricted-paths': [
         'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: [
-                './src/api',
-                './src/root',
-                './src/components',
-                './src/theme',
-                './src/letters',
-                './src/overview',
-                './src/sk',
-              ],
-            },
-            {
-              target: './src/api',
-              from: [
-                './src/root',
-                './src/theme',
-                './src/components',
-                './src/letters',
-                './src/overview',
-                './src/sk',
-              ],
-            },
-            // The theme is a leaf: it imports nothing of the app.
-            {
-              target: './src/theme',
-              from: [
-                './src/api',
-                './src/root',
-                './src/components',
-                './src/letters',
-                './src/overview',
-                './src/sk',
-              ],
-            },
-            { target: './src/components', from: './src/root' },
-            {
-              target: './src/components',
-              from: ['./src/letters', './src/overview', './src/sk'],
-            },
-          ],
-        },
+        { zones: layerZones.filter((zone) => zone.target !== './src/navigation') },
       ],
     },
   },

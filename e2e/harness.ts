@@ -3,11 +3,25 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { localDay, localMidnight } from '../server/officeClock';
 import { startServer, type RunningServer, type StartOptions } from '../server/server';
 import { launchBrowser } from './browser';
 
 const projectRoot = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(projectRoot, 'artifacts');
+
+/**
+ * The day the browser tests run as of: E2E_TODAY ("yyyy-MM-dd"), else the
+ * real date. The stand-in server seeds its demo data as of that day, and the
+ * browser's clock is set to it, so that a run is the same at any hour.
+ */
+export const TODAY = process.env.E2E_TODAY || localDay(new Date());
+
+/** Noon of TODAY, where the server's clock starts too; from there both run on. */
+function browserStartTime(): Date {
+  const midnight = localMidnight(TODAY);
+  return new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 12);
+}
 
 export interface Viewport {
   width: number;
@@ -33,10 +47,10 @@ export interface AppSession extends AppPage {
   close(): Promise<void>;
 }
 
-/** A fresh stand-in server serving the web build. */
+/** A fresh stand-in server serving the web build, its demo data as of TODAY. */
 export function startWebServer(options: StartOptions = {}): Promise<RunningServer> {
   const webRoot = process.env.E2E_WEB_ROOT ?? path.join(projectRoot, 'dist', 'web');
-  return startServer({ ...options, webRoot });
+  return startServer({ ...options, seed: { today: TODAY, ...options.seed }, webRoot });
 }
 
 /** A browser context of its own (nothing stored yet) with the app loaded at `viewport`. */
@@ -47,6 +61,8 @@ export async function openAppPage(
   beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport, acceptDownloads: true });
+  // Installed, the clock runs on from there and the page's timers keep working.
+  await context.clock.install({ time: browserStartTime() });
   const page = await context.newPage();
   const errors: string[] = [];
   const warnings: string[] = [];

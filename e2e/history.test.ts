@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { RunningServer } from '../server/server';
-import { openApp, type AppSession } from './harness';
+import { yearOf } from '../server/model';
+import { openApp, TODAY, type AppSession } from './harness';
 import { letterForm } from './letterFormPage';
 import {
   dispositionDialog,
@@ -235,7 +236,7 @@ describe("the browser's Back button on the forms over the shell", () => {
       await skPage.openForm(page);
       const shown = await skForm.dateEntry(page).innerText();
       await skDatePicker.open(page);
-      const year = new Date().getFullYear();
+      const year = yearOf(TODAY);
       await page.getByTestId(new RegExp(`^react-native-paper-dates-day-${year}-\\d+-1$`)).click();
       await close(page);
       await skDatePicker.root(page).waitFor({ state: 'detached' });

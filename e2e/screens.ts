@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, type DemoAccount } from '../server/accounts';
+import { yearOf } from '../server/model';
 import { makeScanJpeg } from '../server/samples';
 import type { RunningServer, StartOptions } from '../server/server';
+import { TODAY } from './harness';
 import {
   dispositionDialog,
   letterPage,
@@ -416,7 +418,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     async reach(page) {
       await openSkForm(page);
       await skDatePicker.open(page);
-      await skDatePicker.openYears(page, new Date().getFullYear());
+      await skDatePicker.openYears(page, yearOf(TODAY));
     },
     modal: DATE_PICKER,
   },

@@ -6,12 +6,12 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { SECRETARIAT_ACCOUNT } from '../server/accounts';
-import { nextSkSequence, skGaps, type AddressShape, type SkNumber } from '../server/model';
+import { nextSkSequence, skGaps, yearOf, type AddressShape, type SkNumber } from '../server/model';
 import { makePdf } from '../server/samples';
 import type { RunningServer } from '../server/server';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
-import { openApp, screenshot, type AppSession } from './harness';
+import { openApp, screenshot, TODAY, type AppSession } from './harness';
 import { loginScreen, shell } from './pages';
 import { skDeleteDialog, skForm, skPage, skSheet } from './skPages';
 
@@ -55,8 +55,8 @@ function recordApiRequests(page: Page): string[] {
 
 describe('the SK registry, as the secretariat', () => {
   let app: AppSession;
-  const year = new Date().getFullYear();
-  const month = new Date().getMonth();
+  const year = yearOf(TODAY);
+  const month = Number(TODAY.slice(5, 7)) - 1;
 
   before(async () => {
     app = await openApp();

@@ -28,7 +28,7 @@ export const ON_DEMAND_ONLY: Rule[] = [
   { module: '/src/sk/SkNumberFormPage', why: 'the SK form' },
   {
     module: 'node_modules/@react-navigation/',
-    why: 'navigation comes with the signed-in frame; start-up code reaches pages through src/components/pages.ts',
+    why: 'navigation comes with the signed-in frame; start-up code reaches pages through src/navigation/pages.ts',
   },
   {
     module: 'node_modules/react-native-paper/lib/module/index.js',

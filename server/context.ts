@@ -7,6 +7,7 @@ import type { AuthService } from './auth';
 import type { FileStore } from './files';
 import { ApiError } from './http';
 import { permissionsOf, type Db, type FileRef, type Person } from './model';
+import type { OfficeClock } from './officeClock';
 
 export interface VersionSettings {
   /** Name of the newest version, e.g. "1.2.0". */
@@ -67,6 +68,8 @@ export class FileAddresses {
 
 export interface ServerContext {
   db: Db;
+  /** The office's day and the time new records are stamped with. */
+  clock: OfficeClock;
   files: FileStore;
   auth: AuthService;
   addresses: FileAddresses;

@@ -24,3 +24,18 @@ test.each([
 ])('KAVORO_BROKEN_ANSWERS in %j: broken answers %s', (env, broken) => {
   expect(optionsFromEnv(env).brokenAnswers).toBe(broken);
 });
+
+test.each([
+  [{}, undefined],
+  [{ KAVORO_TODAY: '2028-02-29' }, '2028-02-29'],
+  [{ KAVORO_TODAY: ' 2027-12-31 ' }, '2027-12-31'],
+  [{ KAVORO_TODAY: '' }, undefined],
+])('KAVORO_TODAY in %j: the demo data as of %s', (env, day) => {
+  expect(optionsFromEnv(env).seed?.today).toBe(day);
+});
+
+test.each(['2027-02-29', '31-12-2027', 'besok'])('KAVORO_TODAY=%s is refused', (day) => {
+  expect(() => optionsFromEnv({ KAVORO_TODAY: day })).toThrow(
+    /KAVORO_TODAY must be a calendar day/,
+  );
+});

@@ -1,11 +1,12 @@
 // `npm run server`: the stand-in server on a fixed port, configured from the
 // environment (PORT, HOST, WEB_ROOT, KAVORO_VERSION_*, KAVORO_UPDATE_REQUIRED,
 // KAVORO_DOWNLOAD_URL, KAVORO_RELEASE_NOTES, KAVORO_FILES_HOST, KAVORO_QUIET,
-// KAVORO_BROKEN_ANSWERS).
+// KAVORO_BROKEN_ANSWERS, KAVORO_TODAY).
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { describeAccounts } from './accounts';
+import { parseDay } from './model';
 import { API_PREFIX, startServer, type RunningServer, type StartOptions } from './server';
 
 function envFlag(value: string | undefined): boolean | undefined {
@@ -18,6 +19,13 @@ function envInteger(name: string, value: string | undefined): number | undefined
   if (!/^\d+$/.test(value.trim()))
     throw new Error(`${name} must be a whole number, got "${value}"`);
   return Number(value.trim());
+}
+
+function envDay(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const day = parseDay(value);
+  if (day === null) throw new Error(`${name} must be a calendar day (yyyy-MM-dd), got "${value}"`);
+  return day;
 }
 
 /** The project's web build, served unless WEB_ROOT names another folder. */
@@ -41,6 +49,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StartOptio
     version,
     log: envFlag(env.KAVORO_QUIET) ? undefined : (line) => console.log(line),
     brokenAnswers: envFlag(env.KAVORO_BROKEN_ANSWERS) ?? false,
+    seed: { today: envDay('KAVORO_TODAY', env.KAVORO_TODAY) },
   };
 }
 
@@ -62,6 +71,7 @@ export function printBanner(
     `  Open:      ${server.url}/${webBuildNote(webRoot)}`,
     `  API:       ${server.url}${API_PREFIX}`,
     `  File host: ${server.filesUrl}`,
+    `  Today:     ${server.context.clock.today} (the demo data's day; KAVORO_TODAY sets another)`,
     '',
     'Demo accounts (email, password, name):',
     ...describeAccounts(server.accounts),

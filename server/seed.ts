@@ -1,7 +1,9 @@
 // Builds the demo records of a regional office from the tables in demo/:
 // about sixty letters over the last five months with their dispositions and
 // approval steps, and the SK registries of two units, with real sample files.
-// Deterministic for a given day.
+// Deterministic for a given day and start time. Whatever the day, the current
+// year holds letters of both directions with their files, unused outgoing
+// numbers, SK gaps and work for every account, and nothing is dated after it.
 import {
   ACCOUNT_PEOPLE,
   BUDI,
@@ -39,10 +41,10 @@ import {
 } from './demo/skNumbers';
 import { HEAD_ACCOUNT } from './accounts';
 import type { FileStore, StoredFile } from './files';
+import { localMidnight, type OfficeClock } from './officeClock';
 import {
   addDays,
   agendaNumber,
-  formatDay,
   longDate,
   outgoingNumber,
   skNumberText,
@@ -69,8 +71,8 @@ import {
 } from './vocabulary';
 
 export interface SeedOptions {
-  /** The office's "today"; the dates of all demo records follow from it. Default: now. */
-  today?: Date | string;
+  /** The office's "today", "yyyy-MM-dd"; the dates of all demo records follow from it. Default: the real date. */
+  today?: string;
 }
 
 function people(): Person[] {
@@ -97,6 +99,26 @@ function people(): Person[] {
 }
 
 // ---------------------------------------------------------------- letters
+
+/**
+ * How many of the newest letters fall in the current year on any day. Eight
+ * of them are outgoing, so the year's series skips three numbers
+ * (SKIPPED_OUTGOING), and two of those follow a letter whose date they are
+ * recommended.
+ */
+const LETTERS_THIS_YEAR = 20;
+
+/**
+ * How many days before today the letter of `rank` (0: the newest) was written:
+ * every 2.6 days. Early in a year that would leave the year without letters,
+ * so the newest ones crowd into its days gone by, today included.
+ */
+function daysBefore(rank: number, daysIntoYear: number): number {
+  const spread = (r: number) => Math.round(r * 2.6) + 1;
+  if (rank >= LETTERS_THIS_YEAR || spread(LETTERS_THIS_YEAR - 1) <= daysIntoYear)
+    return spread(rank);
+  return Math.round((rank * daysIntoYear) / (LETTERS_THIS_YEAR - 1));
+}
 
 function fill(text: string, year: number): string {
   return text.replace('{year}', String(year)).replace('{next}', String(year + 1));
@@ -158,6 +180,10 @@ interface Builder {
   db: Db;
   files: FileStore;
   person(id: number): Person;
+  /** Days of the current year before today (0 on 1 January). */
+  daysIntoYear: number;
+  /** The instant of `hour`:`minute` on `day`; on today, always before the server started. */
+  stamp(day: string, hour: number, minute?: number): string;
 }
 
 async function attach(
@@ -185,7 +211,7 @@ async function seedLetters(builder: Builder): Promise<void> {
   for (let rank = 0; rank < total; rank++) {
     const outgoing = rank % 5 === 1 || rank % 5 === 3;
     const index = outgoing ? outgoingIndex++ : incomingIndex++;
-    const letterDate = addDays(db.today, -Math.round(rank * 2.6) - 1);
+    const letterDate = addDays(db.today, -daysBefore(rank, builder.daysIntoYear));
     const year = yearOf(letterDate);
     const status = outgoing ? OUTGOING_STATUSES[index] : INCOMING_STATUSES[index];
     const dueDate = seedDueDate(db.today, letterDate, index, status === LETTER_STATUS.done);
@@ -199,7 +225,7 @@ async function seedLetters(builder: Builder): Promise<void> {
         ? sender.number(11 + ((index * 37) % 480), year, Number(letterDate.slice(5, 7)))
         : '',
       agendaNumber: null,
-      subject: fill(subjectTemplate, db.year),
+      subject: fill(subjectTemplate, year),
       externalParty: sender ? sender.party : String(party),
       classificationCode,
       urgency,
@@ -210,7 +236,7 @@ async function seedLetters(builder: Builder): Promise<void> {
       unitCode: outgoing ? db.outgoingUnitCode : null,
       document: null,
       createdBy: SARI,
-      createdAt: `${letterDate}T0${1 + (rank % 8)}:${String((rank * 7) % 60).padStart(2, '0')}:00.000Z`,
+      createdAt: builder.stamp(letterDate, 1 + (rank % 8), (rank * 7) % 60),
     });
   }
 
@@ -339,11 +365,8 @@ async function seedDispositions(builder: Builder): Promise<void> {
     }
     db.dispositions.push({ ...entry, id: ++db.lastId.disposition, scan });
   };
-  const at = (day: string, hour: number) => {
-    // Nothing seeded may look newer than what a user sends today.
-    const clipped = day >= db.today ? addDays(db.today, -1) : day;
-    return `${clipped}T${String(hour).padStart(2, '0')}:${String((hour * 13) % 60).padStart(2, '0')}:00.000Z`;
-  };
+  const at = (day: string, hour: number) =>
+    builder.stamp(day > db.today ? db.today : day, hour, (hour * 13) % 60);
 
   let inProgress = 0;
   let done = 0;
@@ -409,7 +432,11 @@ async function seedDispositions(builder: Builder): Promise<void> {
         recipientId,
         instruction,
         status,
-        createdAt: at(addDays(db.today, -daysAgo), 8 + (position % 6)),
+        // Early in January all of it falls on the year's first days.
+        createdAt: at(
+          addDays(db.today, -Math.min(daysAgo, builder.daysIntoYear)),
+          8 + (position % 6),
+        ),
       },
       position % 4 === 1,
     );
@@ -419,10 +446,7 @@ async function seedDispositions(builder: Builder): Promise<void> {
 // ---------------------------------------------------------------- SK numbers
 
 async function seedSkNumbers(builder: Builder): Promise<void> {
-  const { db } = builder;
-  const dayOfYear = Math.round(
-    (Date.parse(`${db.today}T00:00:00Z`) - Date.parse(`${db.year}-01-01T00:00:00Z`)) / 86_400_000,
-  );
+  const { db, daysIntoYear } = builder;
   let fileCount = 0;
 
   const register = async (
@@ -439,7 +463,10 @@ async function seedSkNumbers(builder: Builder): Promise<void> {
         : (unit.classificationCode ?? 'SK');
     const decisionDate =
       year === db.year
-        ? addDays(`${year}-01-01`, Math.floor(((sequence - 1) / last) * dayOfYear))
+        ? addDays(
+            `${year}-01-01`,
+            Math.round(((sequence - 1) / Math.max(last - 1, 1)) * daysIntoYear),
+          )
         : addDays(`${year}-01-01`, sequence * 45);
     const recent = year === db.year && sequence >= last - 1;
     const status = recent
@@ -468,7 +495,7 @@ async function seedSkNumbers(builder: Builder): Promise<void> {
               : null,
       creatorId: sequence % 9 === 8 ? null : sequence % 3 === 0 ? DEDI : SARI,
       file: null,
-      createdAt: `${decisionDate}T03:00:00.000Z`,
+      createdAt: builder.stamp(decisionDate, 3),
     };
     if (status === SK_STATUS.used && sequence % 3 !== 0) {
       const variant = fileCount++;
@@ -532,16 +559,31 @@ async function seedSkNumbers(builder: Builder): Promise<void> {
 
 // ---------------------------------------------------------------- the whole
 
-function todayOf(option: SeedOptions['today']): string {
-  if (typeof option === 'string') return option.slice(0, 10);
-  const date = option ?? new Date();
-  // The calendar day in the server's own time zone.
-  const local = new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
-  return formatDay(local);
+/**
+ * Stamps for records of `today`, made at `startedAt`: an hour of today later
+ * than that is moved into the part of the day gone by, keeping the order, so
+ * that nothing seeded looks newer than what a user sends after the start.
+ */
+function stamper(today: string, startedAt: Date): Builder['stamp'] {
+  return (day, hour, minute = 0) => {
+    const midnight = localMidnight(day);
+    let instant = new Date(
+      midnight.getFullYear(),
+      midnight.getMonth(),
+      midnight.getDate(),
+      hour,
+      minute,
+    );
+    if (day === today && instant >= startedAt) {
+      const share = (instant.getTime() - midnight.getTime()) / 86_400_000;
+      instant = new Date(midnight.getTime() + share * (startedAt.getTime() - midnight.getTime()));
+    }
+    return instant.toISOString();
+  };
 }
 
-export async function createDemoData(files: FileStore, options: SeedOptions = {}): Promise<Db> {
-  const today = todayOf(options.today);
+export async function createDemoData(files: FileStore, clock: OfficeClock): Promise<Db> {
+  const { today } = clock;
   const db: Db = {
     today,
     year: yearOf(today),
@@ -555,10 +597,15 @@ export async function createDemoData(files: FileStore, options: SeedOptions = {}
     skNumbers: [],
     lastId: { letter: 0, disposition: 0, approval: 0, sk: 0 },
   };
+  const daysIntoYear = Math.round(
+    (Date.parse(`${today}T00:00:00Z`) - Date.parse(`${db.year}-01-01T00:00:00Z`)) / 86_400_000,
+  );
   const builder: Builder = {
     db,
     files,
     person: (id) => db.people.find((person) => person.id === id)!,
+    daysIntoYear,
+    stamp: stamper(today, clock.now()),
   };
   await seedLetters(builder);
   seedApprovals(db);

@@ -20,6 +20,7 @@ import { officeRoutes } from './routes/office';
 import { sessionRoutes } from './routes/session';
 import { skRoutes } from './routes/sk';
 import { signedStorageRoutes, storageRoutes } from './routes/storage';
+import { officeClock } from './officeClock';
 import { createDemoData, type SeedOptions } from './seed';
 import { webHandler } from './web';
 
@@ -188,7 +189,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const files = await FileStore.create();
   const servers: Server[] = [];
   try {
-    const db = await createDemoData(files, options.seed);
+    const clock = officeClock(options.seed?.today);
+    const db = await createDemoData(files, clock);
     const auth = new AuthService(
       DEMO_ACCOUNTS.map((account) => ({
         person: db.people.find((person) => person.email === account.email)!,
@@ -198,6 +200,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const addresses = new FileAddresses();
     const ctx: ServerContext = {
       db,
+      clock,
       files,
       auth,
       addresses,

@@ -61,7 +61,7 @@ async function sendDispositions(
     scan = { ...stored, shape: 'relative' };
   }
 
-  const createdAt = new Date().toISOString();
+  const createdAt = ctx.clock.now().toISOString();
   const created = recipientIds.map((recipientId): Disposition => ({
     id: nextId(db, 'disposition'),
     letterId: letter?.id ?? null,

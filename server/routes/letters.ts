@@ -185,7 +185,7 @@ async function createLetter(ctx: ServerContext, c: Context<ApiEnv>): Promise<Let
       // New uploads are named the way a server with a localhost APP_URL would.
       document: stored ? { ...stored, shape: 'localhost' } : null,
       createdBy: person.id,
-      createdAt: new Date().toISOString(),
+      createdAt: ctx.clock.now().toISOString(),
     };
     db.letters.push(letter);
     return letter;

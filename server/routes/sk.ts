@@ -134,7 +134,7 @@ async function saveSk(ctx: ServerContext, c: Context<ApiEnv>, editing: boolean):
       ...values,
       creatorId: person.id,
       file: fileRef,
-      createdAt: new Date().toISOString(),
+      createdAt: ctx.clock.now().toISOString(),
     };
     ctx.db.skNumbers.push(record);
     return record;

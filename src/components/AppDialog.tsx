@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogActions } from './DialogActions';
 import { useModalLayer } from './modalLayers';
-import { useBackLayer } from './backLayer';
+import { useBackLayer } from '../navigation/backLayer';
 
 // Material 3 dialogs are at most 560 wide; on a phone the side margins decide.
 const DIALOG_MAX_WIDTH = 560;

@@ -11,7 +11,7 @@ import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModalLayer } from './modalLayers';
-import { useBackLayer } from './backLayer';
+import { useBackLayer } from '../navigation/backLayer';
 import { useEscapeKey } from './useEscapeKey';
 
 // Material 3 modal sheets: at most 640 wide, rounded top corners, a drag handle.

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { isAbsent, isRecord, listOrEmpty, textOf, type JsonRecord } from '../api/records';
 import { isoDay } from '../api/wire';
 import { parseIsoDate } from '../components/formatDate';
-import { useOpenPage } from '../components/pages';
+import { useOpenPage } from '../navigation/pages';
 import { LetterFormRoute } from '../letters/letterForm/LetterFormRoute';
 import { json } from '../platform/http/fake';
 import { formOf } from '../testing/fakeServer';

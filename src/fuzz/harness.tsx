@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { Component, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
 import type { User } from '../api/MobileApi';
-import type { PageParamList } from '../components/pages';
+import type { PageParamList } from '../navigation/pages';
 import type { HttpResponse } from '../platform/http/types';
 import { isPaperAnimationWarning } from '../testing/consoleNoise';
 import { fakeServer, type Routes } from '../testing/fakeServer';

@@ -28,7 +28,7 @@ import { CenteredProgress } from '../components/CenteredProgress';
 import { PageHeader } from '../components/PageHeader';
 import { formatDate } from '../components/formatDate';
 import { InfoLine } from '../components/InfoLine';
-import { usePageResult } from '../components/pages';
+import { usePageResult } from '../navigation/pages';
 import { useAwaitedDialog } from '../components/useAwaitedDialog';
 import { paperIcon } from '../components/paperIcon';
 import { PlainRow } from '../components/PlainRow';

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { User } from '../api/MobileApi';
-import type { PageParamList } from '../components/pages';
-import { usePageResult } from '../components/pages';
+import type { PageParamList } from '../navigation/pages';
+import { usePageResult } from '../navigation/pages';
 import { json } from '../platform/http/fake';
 import { fakeServer, queryOf, type Routes } from '../testing/fakeServer';
 import { renderWithNavigation } from '../testing/navigation';

@@ -10,7 +10,7 @@ import { CenteredProgress } from '../components/CenteredProgress';
 import { ChoiceChips } from '../components/ChoiceChips';
 import { DECORATIVE_ICON } from '../components/fieldIcons';
 import { LetterTile } from '../components/LetterTile';
-import { useOpenPage } from '../components/pages';
+import { useOpenPage } from '../navigation/pages';
 import { readingColumn } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
 import { useLoad } from '../components/useLoad';

@@ -9,7 +9,7 @@ import { AppCard } from '../components/AppCard';
 import { PlainRow } from '../components/PlainRow';
 import { readingColumn } from '../components/ReadingColumn';
 import { useMounted } from '../components/useMounted';
-import type { SignedInProps } from '../components/session';
+import type { SignedInProps } from '../navigation/session';
 
 type PackageInfo = Awaited<ReturnType<MobileApi['installedPackage']>>;
 

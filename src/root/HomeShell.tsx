@@ -9,7 +9,7 @@ import { DashboardPage } from '../overview/DashboardPage';
 import { TasksPage } from '../overview/TasksPage';
 import { SkNumbersPage } from '../sk/SkNumbersPage';
 import { AppTooltip } from '../components/AppTooltip';
-import type { SignedInProps } from '../components/session';
+import type { SignedInProps } from '../navigation/session';
 import { AccountPage } from './AccountPage';
 
 interface Tab {

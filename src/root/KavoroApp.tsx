@@ -13,7 +13,7 @@ import { createMobileApi } from '../api/createMobileApi';
 import { TOKEN_KEY, type MobileApi, type User, type VersionInfo } from '../api/MobileApi';
 import { currentUser } from '../api/session';
 import { wantsUpdatePrompt } from '../api/version';
-import type { SignedInProps } from '../components/session';
+import type { SignedInProps } from '../navigation/session';
 import { AppProviders } from './AppProviders';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';

@@ -5,8 +5,8 @@ import {
 } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import { PageLayout, type PageParamList } from '../components/pages';
-import { SessionContext, useSession, type SignedInProps } from '../components/session';
+import { PageLayout, type PageParamList } from '../navigation/pages';
+import { SessionContext, useSession, type SignedInProps } from '../navigation/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
 import { LetterFormRoute, ResumeLetterForm } from '../letters/letterForm/LetterFormRoute';
 import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';

@@ -10,7 +10,7 @@ import {
 
 import { useFocusInside } from '../components/AppDialog';
 import { useModalLayer } from '../components/modalLayers';
-import { useBackLayer } from '../components/backLayer';
+import { useBackLayer } from '../navigation/backLayer';
 import { paperIcon } from '../components/paperIcon';
 import { useEscapeKey } from '../components/useEscapeKey';
 

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { TOKEN_KEY, type MobileApi } from '../api/MobileApi';
 import { isoDay } from '../api/wire';
-import { useOpenPage, type PageParamList } from '../components/pages';
+import { useOpenPage, type PageParamList } from '../navigation/pages';
 import { queuePick, pickRequests, resetPicker } from '../platform/documentPicker/fake';
 import { json, text } from '../platform/http/fake';
 import type { FormPart, HttpResponse } from '../platform/http/types';

@@ -12,7 +12,7 @@ import { AppCard } from '../components/AppCard';
 import { DropDownField } from '../components/DropDownField';
 import { formatDate } from '../components/formatDate';
 import { PageHeader } from '../components/PageHeader';
-import { usePageResult } from '../components/pages';
+import { usePageResult } from '../navigation/pages';
 import { paperIcon } from '../components/paperIcon';
 import { readingColumn } from '../components/ReadingColumn';
 import { SavingIcon } from '../components/SavingIcon';

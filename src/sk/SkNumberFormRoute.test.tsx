@@ -3,7 +3,7 @@ import { useState, type ComponentType } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../api/records';
-import { useOpenPage } from '../components/pages';
+import { useOpenPage } from '../navigation/pages';
 import { json } from '../platform/http/fake';
 import { fakeServer } from '../testing/fakeServer';
 import { renderWithNavigation } from '../testing/navigation';

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { CenteredProgress } from '../components/CenteredProgress';
 import { PageHeader } from '../components/PageHeader';
-import { usePageResult, type PageParamList } from '../components/pages';
-import { useSession } from '../components/session';
+import { usePageResult, type PageParamList } from '../navigation/pages';
+import { useSession } from '../navigation/session';
 import type { SkNumberFormProps } from './SkNumberFormPage';
 
 type FormPage = ComponentType<SkNumberFormProps>;

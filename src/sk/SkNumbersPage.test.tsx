@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Button, Text } from 'react-native-paper';
 
 import { TOKEN_KEY, type User } from '../api/MobileApi';
-import { usePageResult, type PageParamList } from '../components/pages';
+import { usePageResult, type PageParamList } from '../navigation/pages';
 import { json, text } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/types';
 import { fakeServer, queryOf, type Routes } from '../testing/fakeServer';

@@ -23,7 +23,7 @@ import { AppTooltip } from '../components/AppTooltip';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { DropDownField } from '../components/DropDownField';
 import { formatDate } from '../components/formatDate';
-import { useOpenPage } from '../components/pages';
+import { useOpenPage } from '../navigation/pages';
 import { useAwaitedDialog } from '../components/useAwaitedDialog';
 import { readingColumn } from '../components/ReadingColumn';
 import { useLoad } from '../components/useLoad';

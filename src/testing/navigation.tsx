@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
-import { PageLayout, type PageParamList } from '../components/pages';
-import { SessionContext, type Session } from '../components/session';
+import { PageLayout, type PageParamList } from '../navigation/pages';
+import { SessionContext, type Session } from '../navigation/session';
 import { renderWithProviders } from './render';
 
 type PageName = Exclude<keyof PageParamList, 'Home'>;

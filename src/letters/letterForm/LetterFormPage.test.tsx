@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { TOKEN_KEY, type User } from '../../api/MobileApi';
 import type { JsonRecord } from '../../api/records';
 import { isoDay } from '../../api/wire';
-import { useOpenPage } from '../../components/pages';
+import { useOpenPage } from '../../navigation/pages';
 import { pickRequests, queuePick, resetPicker } from '../../platform/documentPicker/fake';
 import { deviceFiles } from '../../platform/files/fake';
 import { json, text } from '../../platform/http/fake';

@@ -6,7 +6,7 @@ import { isHttpClientError, messageOr } from '../../api/errors';
 import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../../api/letters';
 import type { MobileApi } from '../../api/MobileApi';
 import { fetchNumbering, type MissingNumber } from '../../api/numbering';
-import { usePageResult } from '../../components/pages';
+import { usePageResult } from '../../navigation/pages';
 import { PageHeader } from '../../components/PageHeader';
 import { useAwaitedDialog } from '../../components/useAwaitedDialog';
 import { paperIcon } from '../../components/paperIcon';

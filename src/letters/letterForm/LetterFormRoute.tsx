@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 
 import type { User } from '../../api/MobileApi';
 import { textOf } from '../../api/records';
-import { useOpenPage, type PageParamList } from '../../components/pages';
-import { useSession } from '../../components/session';
+import { useOpenPage, type PageParamList } from '../../navigation/pages';
+import { useSession } from '../../navigation/session';
 import { photos } from '../../platform/photos';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { LetterFormPage } from './LetterFormPage';

@@ -7,9 +7,9 @@ import type { User } from '../api/MobileApi';
 import { openLayerCount, pressBack } from '../platform/backHistory/fake';
 import { fakeServer } from '../testing/fakeServer';
 import { renderWithNavigation } from '../testing/navigation';
-import { AppDialog } from './AppDialog';
+import { AppDialog } from '../components/AppDialog';
 import { useOpenPage, usePageResult, type PageParamList } from './pages';
-import { useAwaitedDialog } from './useAwaitedDialog';
+import { useAwaitedDialog } from '../components/useAwaitedDialog';
 
 // The browser's Back, played by the in-memory history.
 jest.mock('../platform/backHistory', () => jest.requireActual('../platform/backHistory/fake'));
