@@ -9,7 +9,8 @@
 // EXPO_PUBLIC_API_BASE_URL (from the environment or the .env files, as Expo
 // reads them) is the address baked in; unset or empty bakes none.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -184,6 +185,53 @@ export function precompress(dir: string): number {
   return count;
 }
 
+/** The file of the splash's logo, which the page draws before any script runs. */
+export const SPLASH_LOGO = 'kavoro-256x256.png';
+/** Marks the link that names the file of modules that on-demand files share. */
+export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
+
+/**
+ * The exported page made ready to paint at once:
+ * - Expo's web export puts the modules that two on-demand files share in
+ *   __common-….js and loads it with the start-up page, which needs none of
+ *   it. Its script becomes a prefetch link, by which the app loads it with
+ *   the first on-demand file (src/root/webPage.ts).
+ * - The page's scripts become preload links, fetched as before, and a small
+ *   script of ours (scripts/startAfterPaint.js, under a name that carries
+ *   its hash) runs them once the splash is painted.
+ * - The splash's logo goes into the page itself, so that the first paint
+ *   does not wait for one more request behind the scripts. A data: image
+ *   is no script: a policy of `script-src 'self'` allows it.
+ */
+export function finishWebPage(dir: string): void {
+  const file = path.join(dir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  html = html.replace(
+    /<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/,
+    (_tag, src: string) =>
+      `<link rel="prefetch" href="${src}" as="script" ${SHARED_CHUNK_ATTRIBUTE} />`,
+  );
+  const preloads: string[] = [];
+  html = html.replace(/<script src="([^"]+)" defer><\/script>\s*/g, (_tag, src: string) => {
+    preloads.push(`<link rel="preload" href="${src}" as="script" data-start />`);
+    return '';
+  });
+  const starter = readFileSync(path.join(__dirname, 'startAfterPaint.js'));
+  const hash = createHash('md5').update(starter).digest('hex');
+  const starterPath = `_expo/static/start/startAfterPaint-${hash}.js`;
+  mkdirSync(path.join(dir, path.dirname(starterPath)), { recursive: true });
+  writeFileSync(path.join(dir, starterPath), starter);
+  html = html
+    .replace('</head>', `    ${preloads.join('\n    ')}\n  </head>`)
+    .replace('</body>', `  <script src="/${starterPath}" defer></script>\n  </body>`);
+
+  const logo = readFileSync(path.join(dir, SPLASH_LOGO)).toString('base64');
+  const logoSrc = `src="/${SPLASH_LOGO}"`;
+  if (!html.includes(logoSrc)) throw new Error(`index.html has no ${logoSrc}`);
+  html = html.replace(logoSrc, `src="data:image/png;base64,${logo}"`);
+  writeFileSync(file, html);
+}
+
 export function describeAddress(platform: Platform, address: string): string {
   if (address !== '') return address;
   return platform === 'web'
@@ -211,7 +259,10 @@ export function buildApp(options: BuildOptions): BuildResult {
     throw new Error(`The ${options.platform} build failed (exit code ${result.status}).${output}`);
   }
   const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
-  if (options.platform === 'web' && options.precompress !== false) precompress(options.outputDir);
+  if (options.platform === 'web') {
+    finishWebPage(options.outputDir);
+    if (options.precompress !== false) precompress(options.outputDir);
+  }
   return { outputDir: options.outputDir, apiBaseUrl };
 }
 
