@@ -36,6 +36,32 @@ const layerZones = [
   { target: './src/components', from: screens },
 ];
 
+// A platform variant is a file of its own (scrollRegion.ts, scrollRegion.web.ts).
+const platformBranch = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message:
+    'Put the platform variant in a file of its own: name.ts for the phone, name.web.ts for the browser.',
+};
+
+// Every text field is outlined and named by its label; the wrappers see to it.
+const textFieldWrappers = ['src/components/TextField.tsx', 'src/components/SearchField.tsx'];
+const paperTextInput = {
+  name: 'react-native-paper',
+  importNames: ['TextInput'],
+  message: 'Use TextField, fieldIcon and fieldButton (or SearchField) from src/components.',
+};
+
+function restrictedImports(paths) {
+  return [
+    'error',
+    {
+      paths,
+      patterns: deviceModules.map((group) => ({ group: [group], message: 'Use src/platform.' })),
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -52,17 +78,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: deviceModules.map((group) => ({
-            group: [group],
-            message: 'Use src/platform.',
-          })),
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': restrictedImports([platformBranch, paperTextInput]) },
+  },
+  {
+    files: textFieldWrappers,
+    rules: { 'no-restricted-imports': restrictedImports([platformBranch]) },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -1,8 +1,9 @@
-// Metro as Expo sets it up, with these changes: the transform cache is keyed
-// by the build-time settings, production bundles carry only the icon glyphs
-// in use, Paper's community icon set is replaced by the app's Material Icons,
-// tslib resolves to its ES build for pdf-lib, and a few modules the packages
-// bring twice or for nothing are left out.
+// Metro as Expo sets it up, with these changes: the server address is
+// completed, the transform cache is keyed by the build-time settings,
+// production bundles carry only the icon glyphs in use, Paper's community icon
+// set is replaced by the app's Material Icons, tslib resolves to its ES build
+// for pdf-lib, and a few modules the packages bring twice or for nothing are
+// left out.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
@@ -10,6 +11,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { require: tsxRequire } = require('tsx/cjs/api');
 
 const { ensureIconSubset } = tsxRequire('./scripts/iconFont.ts', __filename);
+const { bakedBaseUrl } = tsxRequire('./src/api/baseUrl.ts', __filename);
+
+// The server address is baked in as the app will call it (https://host
+// becomes https://host/api/mobile), also for a plain `expo export` or
+// `expo run:android` that does not come through scripts/build.ts.
+if (process.env.EXPO_PUBLIC_API_BASE_URL !== undefined) {
+  process.env.EXPO_PUBLIC_API_BASE_URL = bakedBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+}
 
 const config = getDefaultConfig(__dirname);
 

@@ -29,12 +29,14 @@ function bundleText(outputDir: string): string {
 }
 
 test(
-  'a build without an address after one with another server holds no address',
+  'a build given an address without the API path holds it completed, and one given none after it holds none',
   { timeout: 10 * 60_000 },
   () => {
-    // Another developer's build for a server on another loopback port ...
+    // Another developer's build for a server on another loopback port, given
+    // without the API's path, which the build completes ...
     const other = 'http://127.0.0.1:7001/api/mobile';
-    const first = buildApp({ ...lean, outputDir: path.join(work, 'a'), apiBaseUrl: other });
+    const given = 'http://127.0.0.1:7001';
+    const first = buildApp({ ...lean, outputDir: path.join(work, 'a'), apiBaseUrl: given });
     assert.equal(first.apiBaseUrl, other);
     assert.ok(bundleText(first.outputDir).includes(other));
     // ... then `npm start`'s, given none: it must talk to whoever serves it.

@@ -93,6 +93,15 @@ describe('the address a build is given', () => {
     expect(addressFor({ EXPO_PUBLIC_API_BASE_URL: '' }, root)).toBe('');
     expect(addressFor({}, tempDir())).toBe('');
   });
+
+  test('is completed to the address the app will call, from the shell or a file', () => {
+    const root = tempDir();
+    put(root, '.env', 'EXPO_PUBLIC_API_BASE_URL=https://from-file.example/\n');
+    expect(addressFor({}, root)).toBe('https://from-file.example/api/mobile');
+    expect(addressFor({ EXPO_PUBLIC_API_BASE_URL: ' https://host ' }, root)).toBe(
+      'https://host/api/mobile',
+    );
+  });
 });
 
 describe('precompressing a web export', () => {

@@ -7,7 +7,8 @@
 //   npx tsx scripts/build.ts web|android [--output-dir DIR]   (default dist/<platform>)
 //
 // EXPO_PUBLIC_API_BASE_URL (from the environment or the .env files, as Expo
-// reads them) is the address baked in; unset or empty bakes none.
+// reads them) is the address baked in, completed as the app completes a stored
+// one (https://host bakes https://host/api/mobile); unset or empty bakes none.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,9 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { parseProjectEnv } from '@expo/env';
+
+import { bakedBaseUrl } from '../src/api/baseUrl';
+import { FALLBACK_BASE_URL } from '../src/platform/buildSettings/env';
 
 export type Platform = 'web' | 'android';
 
@@ -53,16 +57,19 @@ export function exportEnv(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   };
 }
 
-/** The address Expo will inline: the environment's, else the .env files'. */
+/**
+ * The address a build bakes in: the environment's, else the .env files',
+ * completed to the mobile API's address the app will call.
+ */
 export function addressFor(env: NodeJS.ProcessEnv, root = projectRoot): string {
   const fromShell = env.EXPO_PUBLIC_API_BASE_URL;
-  if (fromShell !== undefined) return fromShell.trim();
+  if (fromShell !== undefined) return bakedBaseUrl(fromShell);
   const fromFiles = parseProjectEnv(root, {
     mode: 'production',
     silent: true,
     systemEnv: env,
   }).env.EXPO_PUBLIC_API_BASE_URL;
-  return (fromFiles ?? '').trim();
+  return bakedBaseUrl(fromFiles ?? '');
 }
 
 function readJsString(text: string, start: number): string | null {
@@ -236,15 +243,16 @@ export function describeAddress(platform: Platform, address: string): string {
   if (address !== '') return address;
   return platform === 'web'
     ? 'none (the app talks to the server that serves it, at its own origin + /api/mobile)'
-    : 'none (the app uses its built-in default server until one is stored)';
+    : `none (the app calls its built-in default, ${FALLBACK_BASE_URL})`;
 }
 
 /** Exports the app for one platform and returns the address its bundle holds. */
 export function buildApp(options: BuildOptions): BuildResult {
   const extra: NodeJS.ProcessEnv = { ...options.env };
   if (options.apiBaseUrl !== undefined) extra.EXPO_PUBLIC_API_BASE_URL = options.apiBaseUrl;
-  const env = exportEnv(extra);
-  const wanted = addressFor(env);
+  const wanted = addressFor(exportEnv(extra));
+  // Given to Expo as it will be baked, whichever file or shell it came from.
+  const env = exportEnv({ ...extra, EXPO_PUBLIC_API_BASE_URL: wanted });
   const args = ['expo', 'export', '-p', options.platform, '--output-dir', options.outputDir];
   if (options.sourceMaps !== false) args.push('--source-maps');
   const result = spawnSync('npx', args, {

@@ -6,14 +6,23 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { closeOnSignal, optionsFromEnv, printBanner } from '../server/main';
-import { startServer } from '../server/server';
-import { buildApp, printBakedAddress } from './build';
+import { nodeRange, nodeVersionProblem } from './nodeVersion';
+
+// Before anything of the toolchain loads: on a Node it does not support it
+// fails somewhere deep inside, with a message that names none of this.
+const nodeProblem = nodeVersionProblem(process.version, nodeRange());
+if (nodeProblem !== null) {
+  console.error(nodeProblem);
+  process.exit(1);
+}
 
 const projectRoot = path.resolve(__dirname, '..');
 const webRoot = path.join(projectRoot, 'dist', 'web');
 
 async function main(): Promise<void> {
+  const { closeOnSignal, optionsFromEnv, printBanner } = await import('../server/main');
+  const { startServer } = await import('../server/server');
+  const { buildApp, printBakedAddress } = await import('./build');
   let baked: string | null = null;
   if (process.env.SKIP_BUILD === '1' || process.env.SKIP_BUILD === 'true') {
     console.log('SKIP_BUILD is set: serving the existing dist/web.');

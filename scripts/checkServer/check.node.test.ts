@@ -56,6 +56,22 @@ describe('against the stand-in server', () => {
     expect(report.summary.skip).toBe(1); // this user sends no dispositions
   });
 
+  it('checks an address given without /api/mobile as a build bakes it', async () => {
+    const origin = new URL(clean.apiUrl).origin;
+    const report = await runCheck({
+      url: `${origin}/`,
+      email: SECRETARIAT_ACCOUNT.email,
+      password: SECRETARIAT_ACCOUNT.password,
+    });
+
+    expect(report.apiUrl).toBe(`${origin}/api/mobile`);
+    expect(problems(report).map(brief)).toEqual([
+      `warn address ${origin}/`,
+      `warn address ${origin}/`,
+    ]);
+    expect(report.exitCode).toBe(0);
+  });
+
   it('asks in the order of the app, reads only, and ends its token', async () => {
     const report = await check(clean);
 

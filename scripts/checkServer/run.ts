@@ -1,5 +1,6 @@
 // The machinery of the server check: the app's client over a recorded fetch,
 // one step per request, and the lines of the report.
+import { bakedBaseUrl } from '../../src/api/baseUrl';
 import { isHttpClientError, type ApiResponse } from '../../src/api/errors';
 import {
   CONNECT_TIMEOUT_MS,
@@ -241,8 +242,9 @@ export class CheckRun {
 
   constructor(readonly input: CheckInput) {
     this.timeoutMs = input.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this.apiUrl = input.url;
-    this.apiOrigin = new URL(input.url).origin;
+    // What an app built with this address calls: the build completes it.
+    this.apiUrl = bakedBaseUrl(input.url);
+    this.apiOrigin = new URL(this.apiUrl).origin;
     this.wire = new Wire(globalThis.fetch, input.webOrigin, this.timeoutMs);
     this.files = new CheckFiles(input.connectTimeoutMs);
     const timeoutMs = this.timeoutMs;
@@ -254,10 +256,9 @@ export class CheckRun {
       store: new MemoryStore(),
       transport,
       packageInfo: getPackageInfo,
-      // Built with this address, as a deployer builds the app: used as it stands.
+      // Built with this address, as a deployer builds the app.
       settings: {
-        defaultBaseUrl: input.url,
-        defaultOrigin: this.apiOrigin,
+        defaultBaseUrl: this.apiUrl,
         presetEmail: '',
         presetPassword: '',
         rewriteLoopbackHost: false,

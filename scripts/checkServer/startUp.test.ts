@@ -32,7 +32,7 @@ describe('the API address', () => {
         ['ok', /^HTTPS$/],
         [
           'warn',
-          /asks https:\/\/surat.example.go.id\/version .* it would become https:\/\/surat.example.go.id\/api\/mobile$/,
+          /^does not end in \/api\/mobile: a build given it bakes https:\/\/surat.example.go.id\/api\/mobile, which the app asks \(the check too\)$/,
         ],
       ],
     ],
@@ -41,9 +41,17 @@ describe('the API address', () => {
       'https://surat.example.go.id/api/mobile/',
       [
         ['ok', /^HTTPS$/],
+        ['warn', /bakes https:\/\/surat.example.go.id\/api\/mobile, which the app asks/],
+      ],
+    ],
+    [
+      'a loopback address without the API path',
+      'http://127.0.0.1:8080',
+      [
+        ['warn', /^plain HTTP: fine/],
         [
           'warn',
-          /does not end in \/api\/mobile: .* it would become https:\/\/surat.example.go.id\/api\/mobile$/,
+          /bakes http:\/\/127.0.0.1:8080\/api\/mobile, .*; stored on a phone it would become http:\/\/10.0.2.2:8080\/api\/mobile$/,
         ],
       ],
     ],

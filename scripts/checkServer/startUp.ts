@@ -1,5 +1,6 @@
 // The start-up screens, the sign-in, the tabs a user gets, the account page
 // and the sign-out.
+import { normalizeBaseUrl } from '../../src/api/baseUrl';
 import { isHttpClientError } from '../../src/api/errors';
 import { TOKEN_KEY, type User } from '../../src/api/MobileApi';
 import { flag, isAbsent, isRecord, type JsonRecord, permissionsOf } from '../../src/api/records';
@@ -30,7 +31,7 @@ import {
 
 export function checkAddress(run: CheckRun): void {
   const url = new URL(run.apiUrl);
-  const subject = run.apiUrl;
+  const subject = run.input.url;
   if (url.protocol === 'https:') {
     run.ok('address', subject, 'HTTPS');
   } else if (isLoopbackHost(url.hostname)) {
@@ -46,12 +47,16 @@ export function checkAddress(run: CheckRun): void {
       'plain HTTP on a network address: passwords, tokens and letters would travel unencrypted, and Android release builds refuse plain HTTP; serve the API over HTTPS',
     );
   }
-  if (!run.apiUrl.endsWith('/api/mobile')) {
-    const stored = run.api._normalizeBaseUrl(run.apiUrl);
+  if (subject !== run.apiUrl) {
+    const stored = normalizeBaseUrl(subject, {
+      defaultOrigin: run.apiOrigin,
+      rewriteLoopbackHost: true,
+    });
+    const onPhone = stored === run.apiUrl ? '' : `; stored on a phone it would become ${stored}`;
     run.warn(
       'address',
       subject,
-      `does not end in /api/mobile: an app built with this address asks ${clip(run.apiUrl, 60)}/version and so on as it stands (the check does too); as a stored address it would become ${stored}`,
+      `does not end in /api/mobile: a build given it bakes ${clip(run.apiUrl, 60)}, which the app asks (the check too)${onPhone}`,
     );
   }
 }

@@ -23,7 +23,6 @@ function makeApi(
       options.packageInfo ?? fakePackageInfo({ versionName: '1.4.0', buildNumber: '12' }),
     settings: fakeBuildSettings({
       defaultBaseUrl: 'https://surat.example.test/api/mobile',
-      defaultOrigin: 'https://surat.example.test',
       rewriteLoopbackHost: options.rewriteLoopbackHost ?? true,
     }),
   });
@@ -32,23 +31,33 @@ function makeApi(
 
 describe('base address', () => {
   test.each([
-    ['  https://h.test/api/mobile/  ', 'https://h.test/api/mobile'],
-    ['https://h.test/api', 'https://h.test/api/mobile'],
-    ['https://h.test', 'https://h.test/api/mobile'],
-    ['https://h.test/', 'https://h.test/api/mobile'],
-    ['https://h.test/api/mobile//', 'https://h.test/api/mobile//api/mobile'],
-    ['https://h.test/API/MOBILE', 'https://h.test/API/MOBILE/api/mobile'],
-    ['http://localhost:8000', 'http://10.0.2.2:8000/api/mobile'],
-    ['http://127.0.0.1:8000/api/mobile', 'http://10.0.2.2:8000/api/mobile'],
-    ['http://localhost/api', 'http://10.0.2.2/api/mobile'],
-    ['   ', 'https://surat.example.test/api/mobile'],
-    ['', 'https://surat.example.test/api/mobile'],
-    ['surat.test', 'surat.test/api/mobile'],
-    ['http://127.0.0.2:8000', 'http://127.0.0.2:8000/api/mobile'],
-  ])('stored %j is used as %j and written back', async (stored, expected) => {
+    ['a value to complete', '  https://h.test/api/  ', 'https://h.test/api/mobile'],
+    ['a loopback host', 'http://localhost:8000', 'http://10.0.2.2:8000/api/mobile'],
+    ['a blank value', '   ', 'https://surat.example.test/api/mobile'],
+  ])('%s is used normalised and written back', async (_case, stored, expected) => {
     const { api, store } = makeApi({ [BASE_URL_KEY]: stored });
     expect(await api.baseUrl()).toBe(expected);
     expect(store.values.get(BASE_URL_KEY)).toBe(expected);
+  });
+
+  it('takes the scheme, host and port of the default address for a blank one', async () => {
+    const store = new FakeSecureStore({ [BASE_URL_KEY]: '' });
+    const api = new MobileApi({
+      store,
+      transport: new FakeTransport(() => json(200, {})),
+      packageInfo: fakePackageInfo(),
+      settings: fakeBuildSettings({
+        defaultBaseUrl: 'https://surat.example.test:8443/kantor/api/mobile',
+      }),
+    });
+    expect(await api.baseUrl()).toBe('https://surat.example.test:8443/api/mobile');
+  });
+
+  it('leaves a value that needs nothing as it is', async () => {
+    const { api, store } = makeApi({ [BASE_URL_KEY]: 'https://h.test/api/mobile' });
+    const setItem = jest.spyOn(store, 'setItem');
+    expect(await api.baseUrl()).toBe('https://h.test/api/mobile');
+    expect(setItem).not.toHaveBeenCalled();
   });
 
   it('uses the default without writing when nothing is stored', async () => {

@@ -9,6 +9,7 @@ import type {
 } from '../platform/http/types';
 import type { PackageInfo, PackageInfoSource } from '../platform/packageInfo/types';
 import type { SecureStore } from '../platform/secureStore/types';
+import { normalizeBaseUrl, originOf } from './baseUrl';
 import { openDocumentWith, resolveDocumentAddress } from './documents';
 import { HttpClientError, type ApiResponse } from './errors';
 import { isAbsent, isRecord, RecordFormatError, type JsonRecord } from './records';
@@ -86,25 +87,11 @@ export class MobileApi {
     return normalized;
   }
 
-  _normalizeBaseUrl(raw: string): string {
-    let text = raw.trim();
-    if (text === '') text = this.settings.defaultOrigin;
-    if (text.endsWith('/')) text = text.slice(0, -1);
-    if (this.settings.rewriteLoopbackHost) {
-      try {
-        const url = new URL(text);
-        if (url.hostname === '127.0.0.1' || url.hostname === 'localhost') {
-          url.hostname = '10.0.2.2';
-          text = url.toString();
-          if (text.endsWith('/')) text = text.slice(0, -1);
-        }
-      } catch {
-        // Not an address we can parse: leave it to the suffix rules.
-      }
-    }
-    if (text.endsWith('/api/mobile')) return text;
-    if (text.endsWith('/api')) return `${text}/mobile`;
-    return `${text}/api/mobile`;
+  private _normalizeBaseUrl(raw: string): string {
+    return normalizeBaseUrl(raw, {
+      defaultOrigin: originOf(this.settings.defaultBaseUrl),
+      rewriteLoopbackHost: this.settings.rewriteLoopbackHost,
+    });
   }
 
   async _client(auth = true): Promise<HttpClient> {

@@ -1,6 +1,5 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
-  Platform,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -11,30 +10,14 @@ import { Dialog, Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogActions } from './DialogActions';
+import { DIALOG_SHADOW_ROOM } from './dialogShadowRoom';
 import { useModalLayer } from './modalLayers';
 import { useBackLayer } from '../navigation/backLayer';
+import { useFocusInside } from './useFocusInside';
 
 // Material 3 dialogs are at most 560 wide; on a phone the side margins decide.
 const DIALOG_MAX_WIDTH = 560;
 const DIALOG_MIN_MARGIN = 26;
-
-/**
- * In a browser, moves the focus into a modal layer's `frame` as it opens and
- * gives it back to what had it before once it closes.
- */
-export function useFocusInside(frame: RefObject<View | null>) {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const before = document.activeElement as HTMLElement | null;
-    (frame.current as unknown as HTMLElement | null)?.focus();
-    return () => {
-      // Once the screens under the dialog are no longer inert.
-      requestAnimationFrame(() => {
-        if (before?.isConnected) before.focus();
-      });
-    };
-  }, [frame]);
-}
 
 /**
  * A Material 3 dialog: title, content, buttons, and optionally something
@@ -110,7 +93,7 @@ export function AppDialog({
 const styles = StyleSheet.create({
   // As Paper's Dialog: room for Android's shadow, content from the top.
   surface: {
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: DIALOG_SHADOW_ROOM,
     elevation: 3,
     justifyContent: 'flex-start',
     flexShrink: 1,

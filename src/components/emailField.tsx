@@ -1,7 +1,6 @@
-import type { ComponentProps } from 'react';
-import type { TextInput } from 'react-native-paper';
+import type { TextFieldProps } from './TextField';
 
-type FieldProps = Partial<ComponentProps<typeof TextInput>>;
+type FieldProps = Partial<TextFieldProps>;
 
 /**
  * An e-mail address field: the e-mail keyboard and the autofill hint, and

@@ -1,8 +1,9 @@
-import { useCallback, type ComponentProps, type Ref } from 'react';
+import { useCallback, type Ref } from 'react';
 import { TextInput as NativeTextInput, type TextInputProps } from 'react-native';
-import type { TextInput } from 'react-native-paper';
 
-type FieldProps = Partial<ComponentProps<typeof TextInput>>;
+import type { TextFieldProps } from './TextField';
+
+type FieldProps = Partial<TextFieldProps>;
 
 /**
  * A text input that asks for the e-mail keyboard. Not an <input

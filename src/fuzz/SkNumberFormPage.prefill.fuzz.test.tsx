@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { isAbsent, isRecord, textOf } from '../api/records';
 import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
-import { SkNumbersPage } from '../sk/SkNumbersPage';
+import { SkNumbersPage } from '../sk/skList/SkNumbersPage';
 import { readSkList } from '../sk/skListAnswer';
 import { json } from '../platform/http/fake';
 import { formOf } from '../testing/fakeServer';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { isRecord } from '../api/records';
-import { SkNumbersPage } from '../sk/SkNumbersPage';
+import { SkNumbersPage } from '../sk/skList/SkNumbersPage';
 import { EVERYTHING_ALLOWED } from './fixtures';
 import { fuzzScreen, until } from './harness';
 

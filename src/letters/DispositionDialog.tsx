@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { sendDisposition } from '../api/dispositions';
 import { isHttpClientError, messageOr } from '../api/errors';
@@ -10,14 +10,13 @@ import { fetchRecipients } from '../api/references';
 import { AppDialog } from '../components/AppDialog';
 import { CheckboxRow } from '../components/CheckboxRow';
 import { recordKeys } from '../components/recordKeys';
+import { TextField } from '../components/TextField';
+import { UploadFileButton } from '../components/UploadFileButton';
 import { UploadProgressBar } from '../components/UploadProgressBar';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
 import type { LocalFile } from '../platform/files/types';
 import type { UploadProgress } from '../platform/http/types';
-import { pickDocument } from '../platform/documentPicker';
-
-const DISPOSITION_FILE_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
 
 const RECIPIENTS_MAX_HEIGHT = 220;
 const INSTRUCTION_LINE_HEIGHT = 24;
@@ -84,17 +83,6 @@ export function DispositionDialog({
     setSelectedIds((ids) =>
       ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id],
     );
-  };
-
-  const _pickDispositionFile = async () => {
-    let picked: LocalFile | null;
-    try {
-      picked = await pickDocument({ extensions: DISPOSITION_FILE_EXTENSIONS });
-    } catch {
-      return;
-    }
-    // Cancelling keeps the file picked before.
-    if (picked && isMounted()) setFile(picked);
   };
 
   const _send = async () => {
@@ -167,10 +155,8 @@ export function DispositionDialog({
                   );
                 })}
               </ScrollView>
-              <TextInput
-                mode="outlined"
+              <TextField
                 label="Instruksi"
-                accessibilityLabel="Instruksi"
                 value={instruction}
                 onChangeText={setInstruction}
                 multiline
@@ -178,14 +164,12 @@ export function DispositionDialog({
                 style={styles.instruction}
                 testID="disposition-instruction"
               />
-              <Button
-                mode="outlined"
-                icon="attach-file"
-                onPress={_pickDispositionFile}
+              <UploadFileButton
+                file={file}
+                emptyText="File disposisi opsional"
+                onPicked={setFile}
                 testID="disposition-file"
-              >
-                {file ? file.name : 'File disposisi opsional'}
-              </Button>
+              />
             </View>
           )}
         </Dialog.Content>

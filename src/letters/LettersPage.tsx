@@ -1,18 +1,18 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { FAB, Text, TextInput, useTheme } from 'react-native-paper';
+import { FAB, Text, useTheme } from 'react-native-paper';
 
 import { fetchLetters, LETTER_TYPES, type LetterType } from '../api/letters';
 import type { MobileApi, User } from '../api/MobileApi';
 import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/records';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { ChoiceChips } from '../components/ChoiceChips';
-import { DECORATIVE_ICON } from '../components/fieldIcons';
 import { LetterTile } from '../components/LetterTile';
 import { useOpenPage } from '../navigation/pages';
 import { readingColumn } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
+import { SearchField } from '../components/SearchField';
 import { useLoad } from '../components/useLoad';
 
 // Room below the last row so it scrolls clear of the floating button.
@@ -97,23 +97,11 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
   return (
     <View style={styles.frame}>
       <View style={[styles.filters, readingColumn]}>
-        <TextInput
-          mode="outlined"
+        <SearchField
           placeholder="Cari nomor, perihal, pihak luar"
-          accessibilityLabel="Cari nomor, perihal, pihak luar"
           value={search}
           onChangeText={setSearch}
-          onSubmitEditing={_reload}
-          returnKeyType="search"
-          left={<TextInput.Icon icon="search" {...DECORATIVE_ICON} />}
-          right={
-            <TextInput.Icon
-              icon="arrow-forward"
-              onPress={_reload}
-              accessibilityLabel="Cari"
-              testID="letters-search-submit"
-            />
-          }
+          onSubmit={_reload}
           testID="letters-search"
         />
         <ChoiceChips

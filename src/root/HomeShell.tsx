@@ -7,7 +7,7 @@ import { flag, permissionsOf } from '../api/records';
 import { LettersPage } from '../letters/LettersPage';
 import { DashboardPage } from '../overview/DashboardPage';
 import { TasksPage } from '../overview/TasksPage';
-import { SkNumbersPage } from '../sk/SkNumbersPage';
+import { SkNumbersPage } from '../sk/skList/SkNumbersPage';
 import { AppTooltip } from '../components/AppTooltip';
 import type { SignedInProps } from '../navigation/session';
 import { AccountPage } from './AccountPage';

@@ -6,7 +6,6 @@ import {
   useState,
   type ComponentType,
 } from 'react';
-import { Platform } from 'react-native';
 
 import { createMobileApi } from '../api/createMobileApi';
 import { TOKEN_KEY, type MobileApi, type User, type VersionInfo } from '../api/MobileApi';
@@ -17,11 +16,7 @@ import { AppProviders } from './AppProviders';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';
 import type { UpdatePromptProps } from './UpdatePrompt';
-import { pageSplash, prepareWebPage } from './webPage';
-
-const inBrowser = Platform.OS === 'web' && typeof document !== 'undefined';
-
-if (inBrowser) prepareWebPage({ document, console, global: globalThis as Record<string, unknown> });
+import { takeStartSplash } from './startSplash';
 
 type SignedInView = ComponentType<SignedInProps>;
 
@@ -73,7 +68,7 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   // A browser shows the page's own splash from its first paint, while the
   // scripts are still loading; drawing ours over it as well would only cost
   // time before the first screen.
-  const [startSplash] = useState(() => (inBrowser ? pageSplash(document) : null));
+  const [startSplash] = useState(takeStartSplash);
   const mounted = useRef(true);
 
   useLayoutEffect(() => {

@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MobileApi, User } from '../api/MobileApi';
 import { loginFailureText } from '../api/session';
 import { emailFieldProps } from '../components/emailField';
-import { DECORATIVE_ICON } from '../components/fieldIcons';
+import { fieldButton, fieldIcon, TextField } from '../components/TextField';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
+import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 const logo = require('../../assets/kavoro-256x256.png');
 
@@ -42,10 +43,7 @@ export function LoginScreen({
 
   return (
     <SafeAreaView style={[styles.frame, { backgroundColor: theme.colors.background }]}>
-      <KeyboardAvoidingView
-        style={styles.frame}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.frame} behavior={KEYBOARD_AVOIDING_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column} role="main">
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -55,36 +53,28 @@ export function LoginScreen({
             <Text style={[styles.lead, { color: theme.colors.onSurfaceVariant }]}>
               Masuk untuk mengelola surat dan disposisi dari Android.
             </Text>
-            <TextInput
-              mode="outlined"
+            <TextField
               label="Email"
-              accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
-              left={<TextInput.Icon icon="alternate-email" {...DECORATIVE_ICON} />}
+              left={fieldIcon({ name: 'alternate_email' })}
               {...emailFieldProps}
               submitBehavior="blurAndSubmit"
               style={styles.field}
               testID="login-email"
             />
-            <TextInput
-              mode="outlined"
+            <TextField
               label="Password"
-              accessibilityLabel="Password"
               value={password}
               onChangeText={setPassword}
               secureTextEntry={obscurePassword}
-              left={<TextInput.Icon icon="lock" {...DECORATIVE_ICON} />}
-              right={
-                <TextInput.Icon
-                  icon={obscurePassword ? 'visibility' : 'visibility-off'}
-                  onPress={() => setObscurePassword((value) => !value)}
-                  accessibilityLabel={
-                    obscurePassword ? 'Tampilkan password' : 'Sembunyikan password'
-                  }
-                  testID="login-password-eye"
-                />
-              }
+              left={fieldIcon({ name: 'lock' })}
+              right={fieldButton({
+                icon: obscurePassword ? 'visibility' : 'visibility-off',
+                onPress: () => setObscurePassword((value) => !value),
+                accessibilityLabel: obscurePassword ? 'Tampilkan password' : 'Sembunyikan password',
+                testID: 'login-password-eye',
+              })}
               autoComplete="current-password"
               textContentType="password"
               autoCapitalize="none"

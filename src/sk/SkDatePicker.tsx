@@ -8,11 +8,11 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
-import { useFocusInside } from '../components/AppDialog';
 import { useModalLayer } from '../components/modalLayers';
 import { useBackLayer } from '../navigation/backLayer';
 import { paperIcon } from '../components/paperIcon';
 import { useEscapeKey } from '../components/useEscapeKey';
+import { useFocusInside } from '../components/useFocusInside';
 
 registerTranslation('id', indonesian);
 

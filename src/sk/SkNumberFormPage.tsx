@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Switch, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Button, Switch, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { isHttpClientError, messageOr } from '../api/errors';
 import type { MobileApi } from '../api/MobileApi';
@@ -16,21 +16,19 @@ import { usePageResult } from '../navigation/pages';
 import { paperIcon } from '../components/paperIcon';
 import { readingColumn } from '../components/ReadingColumn';
 import { SavingIcon } from '../components/SavingIcon';
+import { fieldIcon, TextField } from '../components/TextField';
+import { UploadFileButton } from '../components/UploadFileButton';
 import { UploadProgressBar } from '../components/UploadProgressBar';
 import { useMounted } from '../components/useMounted';
 import { useSnack } from '../components/useSnack';
-import { pickDocument } from '../platform/documentPicker';
 import type { LocalFile } from '../platform/files/types';
 import type { UploadProgress } from '../platform/http/types';
-import { fieldIcon } from './fieldIcon';
 import { SkDatePicker } from './SkDatePicker';
 import { prefillSkNumber, previewNumber, type SkFormValues } from './skNumbering';
 
-const SK_FILE_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
 const SAVE_FAILED = 'Nomor SK gagal disimpan.';
 const NOTES_LINE_HEIGHT = 24;
 
-const FILE_ICON = paperIcon({ name: 'attach_file' });
 const SAVE_ICON = paperIcon({ name: 'save' });
 
 export interface SkNumberFormProps {
@@ -77,17 +75,6 @@ export function SkNumberFormPage({
 
   const change = (changes: Partial<SkFormValues>) =>
     setValues((current) => ({ ...current, ...changes }));
-
-  const _pickFile = async () => {
-    let picked: LocalFile | null;
-    try {
-      picked = await pickDocument({ extensions: SK_FILE_EXTENSIONS });
-    } catch {
-      return;
-    }
-    // Cancelling keeps the file picked before.
-    if (picked && isMounted()) setFile(picked);
-  };
 
   const _save = async () => {
     if (sending.current) return;
@@ -140,10 +127,8 @@ export function SkNumberFormPage({
           onSelect={(unitCode) => change({ unitCode })}
           testID="sk-form-unit"
         />
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Kode Klasifikasi"
-          accessibilityLabel="Kode Klasifikasi"
           value={values.classificationCode}
           onChangeText={(classificationCode) => change({ classificationCode })}
           left={fieldIcon({ name: 'tag' })}
@@ -151,10 +136,8 @@ export function SkNumberFormPage({
           testID="sk-form-code"
         />
         <View style={styles.pair}>
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Nomor urut"
-            accessibilityLabel="Nomor urut"
             value={values.sequence}
             onChangeText={(text) => change({ sequence: text })}
             keyboardType="numeric"
@@ -188,10 +171,8 @@ export function SkNumberFormPage({
             </View>
           </View>
         </AppCard>
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Judul / Tentang SK"
-          accessibilityLabel="Judul / Tentang SK"
           value={values.title}
           onChangeText={(title) => change({ title })}
           left={fieldIcon({ name: 'notes' })}
@@ -221,10 +202,8 @@ export function SkNumberFormPage({
           onSelect={(status) => change({ status })}
           testID="sk-form-status"
         />
-        <TextInput
-          mode="outlined"
+        <TextField
           label="Catatan"
-          accessibilityLabel="Catatan"
           value={values.notes}
           onChangeText={(notes) => change({ notes })}
           multiline
@@ -234,9 +213,12 @@ export function SkNumberFormPage({
           testID="sk-form-notes"
         />
         <View style={styles.fileBlock}>
-          <Button mode="outlined" icon={FILE_ICON} onPress={_pickFile} testID="sk-form-file">
-            {file ? file.name : 'File SK opsional'}
-          </Button>
+          <UploadFileButton
+            file={file}
+            emptyText="File SK opsional"
+            onPicked={setFile}
+            testID="sk-form-file"
+          />
           {editing && flag(record, 'has_file') ? (
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               Kosongkan jika file lama tetap dipakai.

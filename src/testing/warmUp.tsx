@@ -19,11 +19,11 @@ import {
   Portal,
   Snackbar,
   Text,
-  TextInput,
   Tooltip,
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fieldIcon, TextField } from '../components/TextField';
 import { Providers } from './render';
 
 const Stack = createNativeStackNavigator();
@@ -49,7 +49,7 @@ function Everything() {
               right={() => <Avatar.Icon size={24} icon="person" />}
             />
           </Card>
-          <TextInput mode="outlined" label="l" left={<TextInput.Icon icon="search" />} />
+          <TextField label="l" left={fieldIcon({ name: 'search' })} />
           <Chip selected>c</Chip>
           <Button mode="contained">b</Button>
           <IconButton icon="more-vert" />

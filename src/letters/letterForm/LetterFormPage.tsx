@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isHttpClientError, messageOr } from '../../api/errors';
 import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../../api/letters';
@@ -12,10 +12,11 @@ import { useAwaitedDialog } from '../../components/useAwaitedDialog';
 import { paperIcon } from '../../components/paperIcon';
 import { readingColumn } from '../../components/ReadingColumn';
 import { SavingIcon } from '../../components/SavingIcon';
+import { TextField } from '../../components/TextField';
+import { UploadFileButton } from '../../components/UploadFileButton';
 import { UploadProgressBar } from '../../components/UploadProgressBar';
 import { useMounted } from '../../components/useMounted';
 import { useSnack } from '../../components/useSnack';
-import { pickDocument } from '../../platform/documentPicker';
 import { deviceFiles } from '../../platform/files';
 import type { LocalFile } from '../../platform/files/types';
 import { photos } from '../../platform/photos';
@@ -31,16 +32,13 @@ import {
   newDraft,
   reduceLetterForm,
   type LetterDraft,
-  type TextField,
+  type LetterTextField,
 } from './letterFormState';
 import { numberingLine, unusedNumbers } from './numbering';
 import { NumbersCard } from './NumbersCard';
 import { ScannerCard } from './ScannerCard';
 import { UnusedNumberSheet } from './UnusedNumberSheet';
 
-export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png'];
-
-const DOCUMENT_ICON = paperIcon({ name: 'attach_file' });
 const SAVE_ICON = paperIcon({ name: 'save' });
 const SUBJECT_LINE_HEIGHT = 24;
 
@@ -113,16 +111,6 @@ export function LetterFormPage({
     if (item && isMounted()) dispatch({ type: 'unusedNumber', item });
   };
 
-  const _pickDocument = async () => {
-    let file: LocalFile | null;
-    try {
-      file = await pickDocument({ extensions: DOCUMENT_EXTENSIONS });
-    } catch {
-      return;
-    }
-    if (file && isMounted()) dispatch({ type: 'documentPicked', file });
-  };
-
   // While the camera or gallery is open Android may end the app; the form
   // comes back from what is kept here.
   const _kept = () => draftToText(store.getState(), owner);
@@ -177,7 +165,8 @@ export function LetterFormPage({
     }
   };
 
-  const edit = (field: TextField) => (text: string) => dispatch({ type: 'edit', field, text });
+  const edit = (field: LetterTextField) => (text: string) =>
+    dispatch({ type: 'edit', field, text });
   const incoming = state.direction === 'Masuk';
   const partyLabel = incoming ? 'Pihak luar' : 'Tujuan surat';
 
@@ -204,18 +193,14 @@ export function LetterFormPage({
             onAutomaticNumber={_applyAutomaticNumber}
             onUnusedNumber={_chooseUnusedNumber}
           />
-          <TextInput
-            mode="outlined"
+          <TextField
             label={partyLabel}
-            accessibilityLabel={partyLabel}
             value={state.externalParty}
             onChangeText={edit('externalParty')}
             testID="letter-external-party"
           />
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Perihal"
-            accessibilityLabel="Perihal"
             value={state.subject}
             onChangeText={edit('subject')}
             multiline
@@ -223,14 +208,12 @@ export function LetterFormPage({
             style={styles.subject}
             testID="letter-subject"
           />
-          <Button
-            mode="outlined"
-            icon={DOCUMENT_ICON}
-            onPress={_pickDocument}
+          <UploadFileButton
+            file={state.pickedDocument}
+            emptyText="Pilih dokumen PDF/JPG/PNG"
+            onPicked={(file) => dispatch({ type: 'documentPicked', file })}
             testID="letter-document"
-          >
-            {state.pickedDocument ? state.pickedDocument.name : 'Pilih dokumen PDF/JPG/PNG'}
-          </Button>
+          />
           <ScannerCard
             pageCount={state.scanPages.length}
             onScanPage={_scanPage}

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Text, useTheme } from 'react-native-paper';
 
 import type { LetterDirection } from '../../api/letters';
 import { AppCard } from '../../components/AppCard';
 import { paperIcon } from '../../components/paperIcon';
-import type { TextField } from './letterFormState';
+import { TextField } from '../../components/TextField';
+import type { LetterTextField } from './letterFormState';
 
 const AUTOMATIC_ICON = paperIcon({ name: 'format_list_numbered' });
 const UNUSED_ICON = paperIcon({ name: 'search' });
@@ -26,7 +27,7 @@ export function NumbersCard({
   direction: LetterDirection;
   number: string;
   agendaNumber: string;
-  onEdit: (field: TextField, text: string) => void;
+  onEdit: (field: LetterTextField, text: string) => void;
   loadingNumbering: boolean;
   numberingLine: string | null;
   onAutomaticNumber: () => void;
@@ -39,10 +40,8 @@ export function NumbersCard({
     <AppCard>
       <View style={styles.card}>
         <View>
-          <TextInput
-            mode="outlined"
+          <TextField
             label={numberLabel}
-            accessibilityLabel={numberLabel}
             value={number}
             onChangeText={(text) => onEdit('number', text)}
             testID="letter-number"
@@ -54,10 +53,8 @@ export function NumbersCard({
           ) : null}
         </View>
         {incoming ? (
-          <TextInput
-            mode="outlined"
+          <TextField
             label="Nomor agenda"
-            accessibilityLabel="Nomor agenda"
             value={agendaNumber}
             onChangeText={(text) => onEdit('agendaNumber', text)}
             testID="letter-agenda-number"

@@ -31,10 +31,10 @@ export interface LetterFormState extends LetterDraft {
   sending: boolean;
 }
 
-export type TextField = 'number' | 'agendaNumber' | 'externalParty' | 'subject';
+export type LetterTextField = 'number' | 'agendaNumber' | 'externalParty' | 'subject';
 
 export type LetterFormAction =
-  | { type: 'edit'; field: TextField; text: string }
+  | { type: 'edit'; field: LetterTextField; text: string }
   | { type: 'direction'; direction: LetterDirection }
   | { type: 'numberingStarted' }
   | { type: 'numberingLoaded'; numbering: NumberingInfo }

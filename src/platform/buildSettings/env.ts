@@ -6,12 +6,3 @@ export const env = {
   presetEmail: process.env.EXPO_PUBLIC_LOGIN_EMAIL ?? '',
   presetPassword: process.env.EXPO_PUBLIC_LOGIN_PASSWORD ?? '',
 };
-
-export function originOf(address: string): string {
-  try {
-    const url = new URL(address);
-    return `${url.protocol}//${url.host}`;
-  } catch {
-    return address;
-  }
-}

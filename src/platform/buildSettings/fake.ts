@@ -3,7 +3,6 @@ import type { BuildSettings } from './types';
 export function fakeBuildSettings(overrides: Partial<BuildSettings> = {}): BuildSettings {
   return {
     defaultBaseUrl: 'https://surat.example.test/api/mobile',
-    defaultOrigin: 'https://surat.example.test',
     presetEmail: '',
     presetPassword: '',
     rewriteLoopbackHost: true,

@@ -1,4 +1,4 @@
-import { env, originOf } from './env';
+import { env } from './env';
 import type { BuildSettings } from './types';
 
 // Without a build-time address, a web build talks to whoever served it.
@@ -6,7 +6,6 @@ const defaultBaseUrl = env.apiBaseUrl || `${globalThis.location.origin}/api/mobi
 
 export const buildSettings: BuildSettings = {
   defaultBaseUrl,
-  defaultOrigin: originOf(defaultBaseUrl),
   presetEmail: env.presetEmail,
   presetPassword: env.presetPassword,
   rewriteLoopbackHost: false,

@@ -1,8 +1,9 @@
 export interface BuildSettings {
-  /** The server's mobile API when none is stored, e.g. https://host/api/mobile. */
+  /**
+   * The server's mobile API when none is stored, e.g. https://host/api/mobile,
+   * used as it stands. Its scheme and host stand in for a blank stored one.
+   */
   defaultBaseUrl: string;
-  /** Scheme and host of the default server, without a path. */
-  defaultOrigin: string;
   presetEmail: string;
   presetPassword: string;
   /**

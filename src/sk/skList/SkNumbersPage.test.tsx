@@ -2,13 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { TOKEN_KEY, type User } from '../api/MobileApi';
-import { usePageResult, type PageParamList } from '../navigation/pages';
-import { json, text } from '../platform/http/fake';
-import type { HttpResponse } from '../platform/http/types';
-import { fakeServer, queryOf, type Routes } from '../testing/fakeServer';
-import { chooseMenuItem, menuTitles } from '../testing/menus';
-import { renderWithNavigation } from '../testing/navigation';
+import { TOKEN_KEY, type User } from '../../api/MobileApi';
+import { usePageResult, type PageParamList } from '../../navigation/pages';
+import { json, text } from '../../platform/http/fake';
+import type { HttpResponse } from '../../platform/http/types';
+import { fakeServer, queryOf, type Routes } from '../../testing/fakeServer';
+import { chooseMenuItem, menuTitles } from '../../testing/menus';
+import { renderWithNavigation } from '../../testing/navigation';
 import { SkNumbersPage } from './SkNumbersPage';
 
 const ORIGIN = 'https://surat.example.test';
