@@ -10,6 +10,10 @@ jest.mock('./src/platform/documentPicker', () =>
   jest.requireActual('./src/platform/documentPicker/fake'),
 );
 jest.mock('./src/platform/photos', () => jest.requireActual('./src/platform/photos/fake'));
+jest.mock('./src/platform/incomingFiles', () =>
+  jest.requireActual('./src/platform/incomingFiles/fake'),
+);
+jest.mock('./src/platform/fileDrop', () => jest.requireActual('./src/platform/fileDrop/fake'));
 
 // Safe-area metrics come from the device; the library ships a fixed stand-in.
 jest.mock(

@@ -25,7 +25,7 @@ const REMOVED = (element: Element) => attribute(element, 'tools:node') === 'remo
 /** Runs prebuild in a copy of the project, without network access where the system allows it. */
 function prebuild(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'kavoro-prebuild-'));
-  for (const entry of ['app.json', 'package.json', 'index.ts', 'assets', 'plugins'])
+  for (const entry of ['app.json', 'package.json', 'index.ts', 'assets', 'plugins', 'modules'])
     cpSync(path.join(projectRoot, entry), path.join(dir, entry), { recursive: true });
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'));
   const command = [bin('expo'), 'prebuild', '-p', 'android', '--no-install'];
@@ -42,10 +42,12 @@ function prebuild(): string {
   return dir;
 }
 
+const autolinking = (dir: string, args: string[]) =>
+  JSON.parse(execFileSync(bin('expo-modules-autolinking'), args, { cwd: dir, encoding: 'utf8' }));
+
 /** The Android source folders of every linked library, as autolinking finds them. */
 function linkedLibraries(dir: string): string[] {
-  const json = (args: string[]) =>
-    JSON.parse(execFileSync(bin('expo-modules-autolinking'), args, { cwd: dir, encoding: 'utf8' }));
+  const json = (args: string[]) => autolinking(dir, args);
   const expoModules: { projects: { sourceDir: string }[] }[] = json([
     'resolve',
     '-p',
@@ -165,5 +167,56 @@ test('the app asks for the internet and the camera, and storage only where the c
     'android.permission.INTERNET': undefined,
     // The picker's camera writes through shared storage up to Android 9 only.
     'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+  });
+});
+
+describe('files from other apps', () => {
+  type Filter = { action: string; categories: string[]; data: Record<string, string>[] };
+  const filtersOf = (activity: Element): Filter[] =>
+    children(activity, 'intent-filter').map((filter) => ({
+      action: children(filter, 'action')
+        .map((a) => attribute(a, 'android:name')!)
+        .join(),
+      categories: children(filter, 'category').map((c) => attribute(c, 'android:name')!),
+      data: children(filter, 'data').map((d) => d.$ ?? {}),
+    }));
+  const activities = () => [
+    ...children(application, 'activity'),
+    ...children(application, 'activity-alias'),
+  ];
+
+  test('the share sheet offers Kavoro for PDFs and images, "Open with" for PDFs, and nothing else', () => {
+    const main = activities().find((a) => attribute(a, 'android:name') === '.MainActivity')!;
+    const DEFAULT = ['android.intent.category.DEFAULT'];
+    const files = [{ 'android:mimeType': 'application/pdf' }, { 'android:mimeType': 'image/*' }];
+    expect(filtersOf(main)).toEqual([
+      {
+        action: 'android.intent.action.MAIN',
+        categories: ['android.intent.category.LAUNCHER'],
+        data: [],
+      },
+      {
+        action: 'android.intent.action.VIEW',
+        categories: DEFAULT,
+        // Only content a provider grants: a file: address could name the app's own files.
+        data: [{ 'android:scheme': 'content', 'android:mimeType': 'application/pdf' }],
+      },
+      { action: 'android.intent.action.SEND', categories: DEFAULT, data: files },
+      { action: 'android.intent.action.SEND_MULTIPLE', categories: DEFAULT, data: files },
+    ]);
+    // A share while the app runs reaches the running app instead of starting a second copy.
+    expect(attribute(main, 'android:launchMode')).toBe('singleTask');
+    // No other activity of the app answers intents from outside.
+    for (const other of activities().filter((a) => a !== main))
+      expect(filtersOf(other)).toEqual([]);
+  });
+
+  test("the shared files are read by the app's own module, not by the share library's", () => {
+    const linked = (
+      autolinking(dir, ['resolve', '-p', 'android', '--json']).modules as { packageName: string }[]
+    ).map((module) => module.packageName);
+    expect(linked).toContain('kavoro-incoming-files');
+    // Its module writes each shared file into the cache under the name the sending app gives.
+    expect(linked).not.toContain('expo-share-intent');
   });
 });

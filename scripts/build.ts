@@ -11,7 +11,7 @@
 // one (https://host bakes https://host/api/mobile); unset or empty bakes none.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -160,7 +160,7 @@ export function checkBakedAddress(platform: Platform, outputDir: string, wanted:
   return wanted;
 }
 
-const PRECOMPRESSED = /\.(js|css|html|json|svg|ttf|otf|ico|txt|wasm)$/;
+const PRECOMPRESSED = /\.(js|css|html|json|webmanifest|svg|ttf|otf|ico|txt|wasm)$/;
 
 /**
  * Leaves a brotli (.br) and a gzip (.gz) copy, at their strongest, next to
@@ -239,6 +239,46 @@ export function finishWebPage(dir: string): void {
   writeFileSync(file, html);
 }
 
+/** Files the page itself shows, kept by the service worker beside the hashed ones. */
+const PAGE_FILES = ['/kavoro-256x256.png', '/favicon.ico'];
+const WORKER = 'service-worker.js';
+const WORKER_BUILD = /^const BUILD = .*;$/m;
+
+/** Every file of a web export below `relative`, as "/"-rooted addresses. */
+function addressesUnder(root: string, relative: string): string[] {
+  const dir = path.join(root, relative);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const child = path.posix.join(relative, name);
+    if (statSync(path.join(dir, name)).isDirectory()) return addressesUnder(root, child);
+    return /\.(map|br|gz)$/.test(name) ? [] : [`/${child}`];
+  });
+}
+
+/**
+ * Writes into the export's service worker what it keeps: the hashed static
+ * files and the page's own, and a version that changes with any of them
+ * or with the page. Returns the version.
+ */
+export function stampServiceWorker(dir: string): string {
+  const files = [
+    ...addressesUnder(dir, '_expo/static'),
+    ...addressesUnder(dir, 'assets'),
+    ...PAGE_FILES.filter((file) => existsSync(path.join(dir, file))),
+  ].sort();
+  const hash = createHash('sha256').update(readFileSync(path.join(dir, 'index.html')));
+  for (const file of files) hash.update(`\n${file}`);
+  const version = hash.digest('hex').slice(0, 16);
+  const worker = path.join(dir, WORKER);
+  const source = readFileSync(worker, 'utf8');
+  if (!WORKER_BUILD.test(source)) throw new Error(`${WORKER} has no BUILD line to fill in`);
+  writeFileSync(
+    worker,
+    source.replace(WORKER_BUILD, `const BUILD = ${JSON.stringify({ version, files })};`),
+  );
+  return version;
+}
+
 export function describeAddress(platform: Platform, address: string): string {
   if (address !== '') return address;
   return platform === 'web'
@@ -269,6 +309,8 @@ export function buildApp(options: BuildOptions): BuildResult {
   const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
   if (options.platform === 'web') {
     finishWebPage(options.outputDir);
+    // After the page is final: the worker's version follows the page.
+    stampServiceWorker(options.outputDir);
     if (options.precompress !== false) precompress(options.outputDir);
   }
   return { outputDir: options.outputDir, apiBaseUrl };

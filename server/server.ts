@@ -22,7 +22,7 @@ import { skRoutes } from './routes/sk';
 import { signedStorageRoutes, storageRoutes } from './routes/storage';
 import { officeClock } from './officeClock';
 import { createDemoData, type SeedOptions } from './seed';
-import { webHandler } from './web';
+import { SHARE_TARGET_PATH, shareTargetWithoutWorker, webHandler } from './web';
 
 export const API_PREFIX = '/api/mobile';
 
@@ -137,6 +137,7 @@ export function buildMainApp(
     throw new ApiError(404, 'Alamat API tidak ditemukan.');
   });
   app.route('/storage', storageRoutes(ctx));
+  app.post(SHARE_TARGET_PATH, shareTargetWithoutWorker);
   app.get('*', webHandler(webRoot));
 
   app.notFound((c) => c.json({ message: 'Alamat tidak ditemukan.' }, 404));

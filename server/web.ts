@@ -33,7 +33,7 @@ export function isHashedName(fileName: string): boolean {
 
 /** Types worth compressing; images and woff fonts are compressed already. */
 function compressible(contentType: string): boolean {
-  return /^(text\/|application\/(json|javascript|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(
+  return /^(text\/|application\/(json|manifest\+json|javascript|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/.test(
     contentType,
   );
 }
@@ -119,6 +119,18 @@ async function webFileResponse(c: Context, file: FoundFile): Promise<Response> {
   headers.set('Content-Length', String(body.length));
   if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
   return new Response(new Uint8Array(body), { status: 200, headers });
+}
+
+/** Where the installed web app's share target posts its files. */
+export const SHARE_TARGET_PATH = '/share-target';
+
+/**
+ * The share target reached the server: the app's service worker, which
+ * takes such posts, is not there (yet, or any more). The files are not
+ * kept; the app opens as it would.
+ */
+export function shareTargetWithoutWorker(c: Context): Response {
+  return c.redirect('/', 303);
 }
 
 /** Answers GET and HEAD for paths outside the API and the storage. */

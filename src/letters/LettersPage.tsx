@@ -8,12 +8,14 @@ import type { MobileApi, User } from '../api/MobileApi';
 import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/records';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { ChoiceChips } from '../components/ChoiceChips';
+import { FileDropZone } from '../components/FileDropZone';
 import { LetterTile } from '../components/LetterTile';
 import { useOpenPage } from '../navigation/pages';
 import { readingColumn } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
 import { SearchField } from '../components/SearchField';
 import { useLoad } from '../components/useLoad';
+import { deliverIncoming } from './incoming/inbox';
 
 // Room below the last row so it scrolls clear of the floating button.
 const FAB_CLEARANCE = 96;
@@ -94,8 +96,9 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     );
   }
 
+  // Files dropped here go the way files shared to the app go: into a new letter.
   return (
-    <View style={styles.frame}>
+    <FileDropZone onFiles={deliverIncoming} style={styles.frame}>
       <View style={[styles.filters, readingColumn]}>
         <SearchField
           placeholder="Cari nomor, perihal, pihak luar"
@@ -121,7 +124,7 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
           testID="letters-create"
         />
       ) : null}
-    </View>
+    </FileDropZone>
   );
 }
 

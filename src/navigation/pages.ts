@@ -14,8 +14,11 @@ import { useBackLayer } from './backLayer';
 export type PageParamList = {
   Home: undefined;
   LetterDetail: { letterId: number; resultKey?: string };
-  /** `draft`: a form to take up again, as the form kept it. */
-  LetterForm: { resultKey?: string; draft?: string };
+  /**
+   * `draft`: a form to take up again, as the form kept it; `incoming`: the
+   * key of files from outside that the form opens with.
+   */
+  LetterForm: { resultKey?: string; draft?: string; incoming?: string };
   SkNumberForm: {
     settings: JsonRecord;
     units: JsonRecord[];

@@ -1,4 +1,4 @@
-import { useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { DashboardPage } from '../overview/DashboardPage';
 import { TasksPage } from '../overview/TasksPage';
 import { SkNumbersPage } from '../sk/skList/SkNumbersPage';
 import { AppTooltip } from '../components/AppTooltip';
+import { onShowTabAfresh } from '../navigation/shellTabs';
 import type { SignedInProps } from '../navigation/session';
 import { AccountPage } from './AccountPage';
 
@@ -60,9 +61,24 @@ export function HomeShell({ api, user, onLogout }: SignedInProps) {
   // "Refresh" only redraws the shell; the open page keeps what it holds.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
+  // Bumped when a tab is asked for afresh: its page is then built again.
+  const [generation, setGeneration] = useState(0);
+
   const tabs = tabsFor(api, user, onLogout);
   const shownIndex = Math.min(selectedIndex, tabs.length - 1);
   const shown = tabs[shownIndex];
+
+  const tabKeys = tabs.map((t) => t.key).join();
+  useEffect(
+    () =>
+      onShowTabAfresh((tabKey) => {
+        const index = tabKeys.split(',').indexOf(tabKey);
+        if (index < 0) return;
+        setSelectedIndex(index);
+        setGeneration((count) => count + 1);
+      }),
+    [tabKeys],
+  );
 
   return (
     <View style={styles.frame}>
@@ -73,7 +89,7 @@ export function HomeShell({ api, user, onLogout }: SignedInProps) {
         </AppTooltip>
       </Appbar.Header>
       {/* Keyed by tab: a tab chosen again after another one starts from scratch. */}
-      <View key={shown.key} style={styles.body} role="main">
+      <View key={`${shown.key}-${generation}`} style={styles.body} role="main">
         {shown.page()}
       </View>
       <View role="navigation">

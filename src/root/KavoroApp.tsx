@@ -12,6 +12,7 @@ import { TOKEN_KEY, type MobileApi, type User, type VersionInfo } from '../api/M
 import { currentUser } from '../api/session';
 import { wantsUpdatePrompt } from '../api/version';
 import type { SignedInProps } from '../navigation/session';
+import { discardIncomingFiles, IncomingFilesAtRoot } from '../letters/incoming/IncomingFilesAtRoot';
 import { AppProviders } from './AppProviders';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';
@@ -154,6 +155,7 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
     } catch {
       // Nothing more can be done about a store that fails; still leave the session.
     }
+    discardIncomingFiles().catch(() => undefined);
     if (mounted.current) setState((previous) => ({ ...previous, user: null, loggedIn: false }));
   }, [api]);
 
@@ -170,6 +172,7 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   return (
     <>
       {screen}
+      <IncomingFilesAtRoot signedOut={!state.booting && !(state.loggedIn && state.user)} />
       {Prompt && state.versionInfo ? (
         <Prompt versionInfo={state.versionInfo} onClose={() => setPrompt(null)} />
       ) : null}

@@ -8,6 +8,7 @@ import { useMemo } from 'react';
 import { PageLayout, type PageParamList } from '../navigation/pages';
 import { SessionContext, useSession, type SignedInProps } from '../navigation/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
+import { IncomingLetterFiles } from '../letters/incoming/IncomingLetterFiles';
 import { LetterFormRoute, ResumeLetterForm } from '../letters/letterForm/LetterFormRoute';
 import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
 import { APP_TITLE } from './appTitle';
@@ -58,6 +59,7 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
               <>
                 <HomeShell api={api} user={user} onLogout={onLogout} />
                 <ResumeLetterForm user={user} />
+                <IncomingLetterFiles user={user} />
               </>
             )}
           </Stack.Screen>

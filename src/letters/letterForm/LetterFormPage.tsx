@@ -6,6 +6,7 @@ import { isHttpClientError, messageOr } from '../../api/errors';
 import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../../api/letters';
 import type { MobileApi } from '../../api/MobileApi';
 import { fetchNumbering, type MissingNumber } from '../../api/numbering';
+import { FileDropZone } from '../../components/FileDropZone';
 import { usePageResult } from '../../navigation/pages';
 import { PageHeader } from '../../components/PageHeader';
 import { useAwaitedDialog } from '../../components/useAwaitedDialog';
@@ -20,13 +21,17 @@ import { useSnack } from '../../components/useSnack';
 import { deviceFiles } from '../../platform/files';
 import type { LocalFile } from '../../platform/files/types';
 import { photos } from '../../platform/photos';
+import { deliverIncoming } from '../incoming/inbox';
+import type { HandedFiles } from '../incoming/openLetterForm';
 import { buildScannedPdf } from '../scan/buildScannedPdf';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { DirectionSelector } from './DirectionSelector';
+import { useFilesFromOutside } from './filesFromOutside';
 import { createStore } from './formStore';
 import {
   documentToSend,
   draftToText,
+  draftWithFiles,
   initialState,
   letterFieldsOf,
   newDraft,
@@ -47,25 +52,31 @@ const SUBJECT_LINE_HEIGHT = 24;
  * document or with photographed pages assembled into a PDF at the save.
  * Closes with true once the server has the letter. `draft` reopens a form
  * that Android ended while its camera was open; `owner` names whose draft a
- * kept one is.
+ * kept one is. `incoming`: files from outside the form opens with.
  */
 export function LetterFormPage({
   api,
   owner,
   draft,
+  incoming,
   resultKey,
 }: {
   api: MobileApi;
   owner: string;
   draft?: LetterDraft;
+  incoming?: HandedFiles;
   resultKey?: string;
 }) {
   const close = usePageResult(resultKey);
   const isMounted = useMounted();
   const [snackbar, snack] = useSnack();
-  const [store] = useState(() =>
-    createStore(reduceLetterForm, initialState(draft ?? newDraft(new Date()))),
-  );
+  const [store] = useState(() => {
+    const start = draft ?? newDraft(new Date());
+    return createStore(
+      reduceLetterForm,
+      initialState(incoming ? draftWithFiles(start, incoming.files) : start),
+    );
+  });
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const { dispatch } = store;
   const unusedSheet = useAwaitedDialog<MissingNumber>();
@@ -91,6 +102,8 @@ export function LetterFormPage({
   useEffect(() => {
     _loadNumbering();
   }, [_loadNumbering]);
+
+  const outside = useFilesFromOutside(incoming, dispatch, snack);
 
   const _hasNumbering = async () => store.getState().numbering !== null || _loadNumbering();
 
@@ -135,8 +148,14 @@ export function LetterFormPage({
     if (isMounted()) dispatch({ type: 'pagesAdded', pages });
   };
 
-  const _save = async () => {
+  const _save = () => {
     if (store.getState().saving) return;
+    const run = _send();
+    outside.saveRuns(run);
+    return run;
+  };
+
+  const _send = async () => {
     dispatch({ type: 'saveStarted' });
     try {
       let scanPdf = store.getState().scanPdf;
@@ -156,7 +175,11 @@ export function LetterFormPage({
         documentName: document?.name,
         onUploadProgress: (progress) => dispatch({ type: 'uploadProgress', progress }),
       });
-      if (isMounted()) close(true);
+      if (isMounted()) {
+        // Files shared from now on go to a new form.
+        outside.stopTaking();
+        close(true);
+      }
     } catch (error) {
       // A page that cannot be assembled, or pages changed meanwhile, end the save quietly.
       if (isHttpClientError(error)) _snack(messageOr(error, 'Surat gagal disimpan.'));
@@ -167,11 +190,10 @@ export function LetterFormPage({
 
   const edit = (field: LetterTextField) => (text: string) =>
     dispatch({ type: 'edit', field, text });
-  const incoming = state.direction === 'Masuk';
-  const partyLabel = incoming ? 'Pihak luar' : 'Tujuan surat';
+  const partyLabel = state.direction === 'Masuk' ? 'Pihak luar' : 'Tujuan surat';
 
   return (
-    <View style={styles.frame}>
+    <FileDropZone onFiles={deliverIncoming} paste style={styles.frame}>
       <PageHeader title="Catat Surat" onBack={() => close(undefined)} />
       <View style={styles.frame} role="main">
         <ScrollView
@@ -239,7 +261,7 @@ export function LetterFormPage({
         onDismiss={() => unusedSheet.close()}
       />
       {snackbar}
-    </View>
+    </FileDropZone>
   );
 }
 

@@ -6,6 +6,7 @@ import { textOf } from '../../api/records';
 import { useOpenPage, type PageParamList } from '../../navigation/pages';
 import { useSession } from '../../navigation/session';
 import { photos } from '../../platform/photos';
+import { takeHandedFiles } from '../incoming/openLetterForm';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { LetterFormPage } from './LetterFormPage';
 import { draftFromText, draftToText, resumedDraft } from './letterFormState';
@@ -21,8 +22,15 @@ export function LetterFormRoute({ route }: NativeStackScreenProps<PageParamList,
   const owner = draftOwner(user);
   const kept = route.params?.draft;
   const [draft] = useState(() => (kept ? (draftFromText(kept, owner) ?? undefined) : undefined));
+  const [incoming] = useState(() => takeHandedFiles(route.params?.incoming) ?? undefined);
   return (
-    <LetterFormPage api={api} owner={owner} draft={draft} resultKey={route.params?.resultKey} />
+    <LetterFormPage
+      api={api}
+      owner={owner}
+      draft={draft}
+      incoming={incoming}
+      resultKey={route.params?.resultKey}
+    />
   );
 }
 

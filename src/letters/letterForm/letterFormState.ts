@@ -42,6 +42,7 @@ export type LetterFormAction =
   | { type: 'automaticNumber' }
   | { type: 'unusedNumber'; item: JsonRecord }
   | { type: 'documentPicked'; file: LocalFile }
+  | { type: 'documentReceived'; file: LocalFile }
   | { type: 'pagesAdded'; pages: readonly LocalFile[] }
   | { type: 'pagesCleared' }
   | { type: 'saveStarted' }
@@ -112,6 +113,9 @@ export function reduceLetterForm(
     }
     case 'documentPicked':
       return { ...state, pickedDocument: action.file };
+    case 'documentReceived':
+      // A document from outside stands for the whole letter: pages taken before go.
+      return { ...state, pickedDocument: action.file, scanPages: [], scanPdf: null };
     case 'pagesAdded':
       if (action.pages.length === 0) return state;
       return {
@@ -134,6 +138,16 @@ export function reduceLetterForm(
     case 'saveEnded':
       return { ...state, saving: false, sending: false, upload: null };
   }
+}
+
+/** A new form that opens with files from outside, as if they were picked or added as pages. */
+export function draftWithFiles(
+  draft: LetterDraft,
+  files: { document: LocalFile } | { pages: readonly LocalFile[] },
+): LetterDraft {
+  return 'document' in files
+    ? { ...draft, pickedDocument: files.document }
+    : { ...draft, scanPages: [...files.pages] };
 }
 
 /** The letter's fields as a save sends them, read from the form as it is now. */
