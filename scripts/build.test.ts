@@ -127,7 +127,8 @@ describe('the exported page', () => {
   const entry = '/_expo/static/js/web/index-3.js';
   const script = (src: string) => `<script src="${src}" defer></script>`;
   const page = (scripts: string[]) =>
-    '<html><head><title>Kavoro</title></head><body><main id="startup-splash">' +
+    '<html><head><title>Kavoro</title><script src="/register-service-worker.js" defer></script>' +
+    '</head><body><main id="startup-splash">' +
     `<img src="/kavoro-256x256.png" alt="" /></main>${scripts.map(script).join('')}</body></html>`;
 
   test.each([
@@ -155,9 +156,10 @@ describe('the exported page', () => {
         ),
       ).toEqual(started);
       const left = [...html.matchAll(/<script src="\/([^"]+)" defer><\/script>/g)].map((m) => m[1]);
-      expect(left).toHaveLength(1);
-      expect(left[0]).toMatch(/^_expo\/static\/start\/startAfterPaint-[0-9a-f]{32}\.js$/);
-      expect(readFileSync(path.join(dir, left[0]), 'utf8')).toBe(
+      expect(left).toHaveLength(2);
+      expect(left[0]).toBe('register-service-worker.js');
+      expect(left[1]).toMatch(/^_expo\/static\/start\/startAfterPaint-[0-9a-f]{32}\.js$/);
+      expect(readFileSync(path.join(dir, left[1]), 'utf8')).toBe(
         readFileSync(path.join(__dirname, 'startAfterPaint.js'), 'utf8'),
       );
       expect(

@@ -219,7 +219,9 @@ export function finishWebPage(dir: string): void {
       `<link rel="prefetch" href="${src}" as="script" ${SHARED_CHUNK_ATTRIBUTE} />`,
   );
   const preloads: string[] = [];
-  html = html.replace(/<script src="([^"]+)" defer><\/script>\s*/g, (_tag, src: string) => {
+  // Metro's bundles; a script the page template names itself stays as it is.
+  const bundle = /<script src="(\/_expo\/static\/js\/[^"]+)" defer><\/script>\s*/g;
+  html = html.replace(bundle, (_tag, src: string) => {
     preloads.push(`<link rel="preload" href="${src}" as="script" data-start />`);
     return '';
   });
