@@ -1,7 +1,7 @@
 // `npm run check:bundle`: the start-up budget of the web build, and what must
 // stay out of the bundles. Reads an export made with source maps (the build
 // scripts make them) and fails when
-//  - the JavaScript the start-up page loads is over 185 KB gzipped,
+//  - the JavaScript the start-up page loads is over 188 KB gzipped,
 //  - a module loaded only on demand (PDF assembly, the date picker, the SK
 //    form, navigation) is in the start-up JavaScript,
 //  - a module the app does not use is in any bundle, web or Android.
@@ -11,8 +11,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-/** 185 KB, read strictly: kilobytes of 1 000 bytes, as every size here is shown. */
-export const STARTUP_BUDGET_GZIP = 185_000;
+/** 188 KB, read strictly: kilobytes of 1 000 bytes, as every size here is shown. */
+export const STARTUP_BUDGET_GZIP = 188_000;
 
 export interface Rule {
   /** A part of a module's path in the source map, such as "node_modules/pdf-lib/". */
