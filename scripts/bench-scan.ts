@@ -522,6 +522,17 @@ function memoryChild(side: SideName, files: string[], out: string): number {
   return Number(result.stdout);
 }
 
+const MEMORY_RUNS = 5;
+
+/**
+ * The median of a few fresh processes: a first run's peak moves by a few
+ * hundred kilobytes from process to process (the heap grows in steps), as
+ * much as a one-page assembly differs from the floor.
+ */
+function peakOf(side: SideName, files: string[], out: string): number {
+  return median(Array.from({ length: MEMORY_RUNS }, () => memoryChild(side, files, out)));
+}
+
 // ---------------------------------------------------------------- the report
 
 function row(cells: (string | number)[], widths: number[]): string {
@@ -586,8 +597,8 @@ async function main(): Promise<void> {
         pages,
         inputBytes,
         ...time,
-        floorPeak: memoryChild('floor', files, memoryOut),
-        assemblyPeak: memoryChild(FLOOR_TWICE ? 'floor' : 'assembly', files, memoryOut),
+        floorPeak: peakOf('floor', files, memoryOut),
+        assemblyPeak: peakOf(FLOOR_TWICE ? 'floor' : 'assembly', files, memoryOut),
       };
       results.push(measured);
       const overInput = (bytes: number) => (bytes / inputBytes).toFixed(2);
@@ -621,7 +632,7 @@ async function main(): Promise<void> {
         'first ms: the first run of a fresh process, which also compiles its code, floor / assembly\n' +
         '  (median of two).\n' +
         'peak/input: peak resident memory of the first run in a fresh process, above the process at\n' +
-        '  rest, over the input: floor / assembly = their ratio.\n' +
+        `  rest, over the input (median of ${MEMORY_RUNS} processes): floor / assembly = their ratio.\n` +
         "pdf-lib: the ratio to the floor of pdf-lib's assembly, which the app uses for pages that are\n" +
         '  not all JPEG: all pages in memory, the PNG decoded, the file made in one buffer.\n',
     );
