@@ -17,11 +17,23 @@
       document.body.appendChild(script);
     }
   }
-  const painted = performance.getEntriesByType && performance.getEntriesByType('paint').length > 0;
-  if (painted) return start();
-  // Right after the next frame; a tab in the background paints no frames.
-  requestAnimationFrame(function () {
-    setTimeout(start, 0);
-  });
-  setTimeout(start, 200);
+  // The splash's first contentful paint as the browser reports it, once it is
+  // on screen (earlier too: `buffered`).
+  // Without that report, after the next frame; a tab in the background
+  // paints no frames, hence the time limit.
+  if (
+    'PerformanceObserver' in window &&
+    PerformanceObserver.supportedEntryTypes?.includes('paint')
+  ) {
+    new PerformanceObserver(function (list, observer) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: 'paint', buffered: true });
+  } else {
+    requestAnimationFrame(function () {
+      setTimeout(start, 0);
+    });
+  }
+  setTimeout(start, 500);
 })();
