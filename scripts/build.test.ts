@@ -151,9 +151,11 @@ describe('the exported page', () => {
       const head = html.slice(0, html.indexOf('</head>'));
       const started = scripts.filter((src) => src !== common);
       expect(
-        [...head.matchAll(/<link rel="preload" href="([^"]+)" as="script" data-start \/>/g)].map(
-          (match) => match[1],
-        ),
+        [
+          ...head.matchAll(
+            /<link rel="preload" href="([^"]+)" as="script" fetchpriority="low" data-start \/>/g,
+          ),
+        ].map((match) => match[1]),
       ).toEqual(started);
       const left = [...html.matchAll(/<script src="\/([^"]+)" defer><\/script>/g)].map((m) => m[1]);
       expect(left).toHaveLength(2);

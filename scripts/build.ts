@@ -222,7 +222,10 @@ export function finishWebPage(dir: string): void {
   // Metro's bundles; a script the page template names itself stays as it is.
   const bundle = /<script src="(\/_expo\/static\/js\/[^"]+)" defer><\/script>\s*/g;
   html = html.replace(bundle, (_tag, src: string) => {
-    preloads.push(`<link rel="preload" href="${src}" as="script" data-start />`);
+    // Low, as the scripts were: they are for after the first paint.
+    preloads.push(
+      `<link rel="preload" href="${src}" as="script" fetchpriority="low" data-start />`,
+    );
     return '';
   });
   const starter = readFileSync(path.join(__dirname, 'startAfterPaint.js'));
