@@ -305,11 +305,17 @@ export async function layoutFindings(page: Page): Promise<Finding[]> {
         return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
       }),
     );
-    for (let round = 0; round < 30 && besideFab.length > 0; round++) {
+    let still = 0;
+    for (let round = 0; round < 100 && besideFab.length > 0 && still < 3; round++) {
       const before = besideFab.map((scroller) => scroller.scrollHeight);
       for (const scroller of besideFab) scroller.scrollTop = scroller.scrollHeight;
       await new Promise((resolve) => setTimeout(resolve, 100));
-      if (besideFab.every((scroller, index) => scroller.scrollHeight === before[index])) break;
+      const atEnd = besideFab.every(
+        (scroller, index) =>
+          scroller.scrollHeight === before[index] &&
+          scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+      );
+      still = atEnd ? still + 1 : 0;
     }
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
