@@ -23,15 +23,20 @@ export function useFabRoom(): [room: number, onLayout: (event: LayoutChangeEvent
 /**
  * Holds a floating action button at the bottom end of the reading column:
  * by a phone's edge, and on a wide window at the column's edge rather than
- * in the window's far corner.
+ * in the window's far corner. `inline` (a short window, where a floating
+ * button would cover much of what there is room for) sets it at the end of
+ * a row in the page's flow instead.
  */
 export function ColumnFab({
   children,
   onLayout,
+  inline = false,
 }: {
   children: ReactNode;
   onLayout?: (event: LayoutChangeEvent) => void;
+  inline?: boolean;
 }) {
+  if (inline) return <View style={styles.inline}>{children}</View>;
   return (
     <View style={styles.layer} testID="column-fab">
       <View style={styles.column} onLayout={onLayout}>
@@ -42,6 +47,7 @@ export function ColumnFab({
 }
 
 const styles = StyleSheet.create({
+  inline: { alignItems: 'flex-end', paddingHorizontal: 12, paddingBottom: 8 },
   layer: {
     position: 'absolute',
     left: 0,

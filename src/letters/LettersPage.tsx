@@ -23,6 +23,9 @@ import { SearchField } from '../components/SearchField';
 import { useLoad } from '../components/useLoad';
 import { deliverIncoming } from './incoming/inbox';
 
+// Below the last row when no button floats over the list.
+const SHORT_ROOM = 16;
+
 /** Whether `name` is a page of this navigator or of one it sits in. */
 function hasPage(navigation: NavigationProp<ParamListBase> | undefined, name: string): boolean {
   for (let nav = navigation; nav; nav = nav.getParent()) {
@@ -91,6 +94,12 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     else page.leave();
   });
 
+  const addButton = canManage ? (
+    <ColumnFab onLayout={onFabLayout} inline={short}>
+      <FAB icon="add" label="Surat" onPress={_openCreate} testID="letters-create" />
+    </ColumnFab>
+  ) : null;
+
   const filters = (
     <View style={[styles.filters, readingColumn]}>
       <SearchField
@@ -108,6 +117,8 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
         chosen={type}
         onChoose={_selectType}
       />
+      {/* A short window has no room to spare for a button floating over the list. */}
+      {short ? addButton : null}
     </View>
   );
 
@@ -139,7 +150,11 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
         // filters scroll away with the rows instead of taking the room of them.
         ListHeaderComponent={short ? filters : null}
         ListEmptyComponent={empty}
-        contentContainerStyle={[styles.list, { paddingBottom: fabRoom }, readingColumn]}
+        contentContainerStyle={[
+          styles.list,
+          { paddingBottom: short ? SHORT_ROOM : fabRoom },
+          readingColumn,
+        ]}
         // The indicator closes at once; the list stays until the answer replaces it.
         refreshControl={
           answer.length === 0 ? undefined : (
@@ -156,11 +171,7 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     <FileDropZone onFiles={deliverIncoming} style={styles.frame}>
       {short ? null : filters}
       <View style={styles.results}>{results}</View>
-      {canManage ? (
-        <ColumnFab onLayout={onFabLayout}>
-          <FAB icon="add" label="Surat" onPress={_openCreate} testID="letters-create" />
-        </ColumnFab>
-      ) : null}
+      {short ? null : addButton}
     </FileDropZone>
   );
 }

@@ -8,7 +8,7 @@ import { deleteSkNumber, fetchSkNumbers, type SkListAnswer } from '../../api/skN
 import { CenteredProgress } from '../../components/CenteredProgress';
 import { ColumnFab, useFabRoom } from '../../components/ColumnFab';
 import { paperIcon } from '../../components/paperIcon';
-import { readingColumn } from '../../components/ReadingColumn';
+import { readingColumn, useShortWindow } from '../../components/ReadingColumn';
 import { useAwaitedDialog } from '../../components/useAwaitedDialog';
 import { useLoad } from '../../components/useLoad';
 import { useMounted } from '../../components/useMounted';
@@ -29,6 +29,8 @@ import { SkNumberRow, type SkRowAction } from './SkNumberRow';
 const FILE_SNACK_MS = 4000;
 
 const ADD_ICON = paperIcon({ name: 'add_card' });
+// Below the last row when no button floats over the list.
+const SHORT_ROOM = 16;
 
 interface Filters {
   /** None until the first answer names a unit, or the user picks one. */
@@ -51,6 +53,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   const isMounted = useMounted();
   const [snackbar, snack] = useSnack();
   const [fabRoom, onFabLayout] = useFabRoom();
+  const short = useShortWindow();
   // Read once: a tab left open across New Year keeps asking for the old year.
   const [yearFilter] = useState(() => new Date().getFullYear());
   // A form the address opens over the tab comes back to the list it was opened from.
@@ -200,8 +203,22 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
 
   const answer = list.answer;
   let body;
+  // A short window has no room to spare for a button floating over the list:
+  // it then sits above the rows.
+  const addButton = (
+    <ColumnFab onLayout={onFabLayout} inline={short}>
+      <FAB icon={ADD_ICON} label="Nomor SK" onPress={() => _openForm()} testID="sk-create" />
+    </ColumnFab>
+  );
   if (answer === undefined) {
-    body = <CenteredProgress />;
+    body = short ? (
+      <View style={styles.frame}>
+        {addButton}
+        <CenteredProgress />
+      </View>
+    ) : (
+      <CenteredProgress />
+    );
   } else {
     const view = readSkList(answer);
     body = (
@@ -211,20 +228,23 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
           isAbsent(record.id) ? `row-${index}` : `id-${textOf(record.id)}`
         }
         ListHeaderComponent={
-          <SkListHeader
-            view={view}
-            search={search}
-            onSearchChange={_typeSearch}
-            onSubmit={_reload}
-            unitShown={filters.unitFilter ?? settingsUnit(answer)}
-            statusShown={filters.statusFilter}
-            onSelectUnit={_selectUnit}
-            onSelectStatus={_selectStatus}
-            onGap={(gap) => {
-              const target = gapTarget(gap);
-              if (target !== null) _openForm(target);
-            }}
-          />
+          <>
+            <SkListHeader
+              view={view}
+              search={search}
+              onSearchChange={_typeSearch}
+              onSubmit={_reload}
+              unitShown={filters.unitFilter ?? settingsUnit(answer)}
+              statusShown={filters.statusFilter}
+              onSelectUnit={_selectUnit}
+              onSelectStatus={_selectStatus}
+              onGap={(gap) => {
+                const target = gapTarget(gap);
+                if (target !== null) _openForm(target);
+              }}
+            />
+            {short ? addButton : null}
+          </>
         }
         renderItem={({ item }) => (
           <SkNumberRow
@@ -239,7 +259,11 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
             Belum ada nomor SK.
           </Text>
         }
-        contentContainerStyle={[readingColumn, styles.list, { paddingBottom: fabRoom }]}
+        contentContainerStyle={[
+          readingColumn,
+          styles.list,
+          { paddingBottom: short ? SHORT_ROOM : fabRoom },
+        ]}
         keyboardShouldPersistTaps="handled"
         // The indicator closes at once; the list stays until the answer replaces it.
         refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} />}
@@ -251,9 +275,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   return (
     <View style={styles.frame}>
       {body}
-      <ColumnFab onLayout={onFabLayout}>
-        <FAB icon={ADD_ICON} label="Nomor SK" onPress={() => _openForm()} testID="sk-create" />
-      </ColumnFab>
+      {short ? null : addButton}
       <SkNumberDetailSheet
         record={detail.record}
         visible={detail.visible}
