@@ -17,7 +17,15 @@
 // JavaScript, so that one export serves both.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -26,6 +34,8 @@ import { composeSourceMaps } from '@expo/metro-config/build/serializer/sourceMap
 
 import { bakedBaseUrl } from '../src/api/baseUrl';
 import { FALLBACK_BASE_URL } from '../src/platform/buildSettings/env';
+import type { SourceMapFile } from './sourceMaps';
+import { splitBundle } from './splitBundle';
 
 export type Platform = 'web' | 'android';
 
@@ -199,6 +209,46 @@ export function precompress(dir: string): number {
   return count;
 }
 
+/** How many scripts the start-up bundle is cut into (scripts/splitBundle.ts). */
+export const START_BUNDLE_PARTS = 4;
+
+/**
+ * The page's start-up bundle (index-….js) replaced by parts of it, named by
+ * their content, each with its source map, loaded by the page in its place
+ * and in order (scripts/splitBundle.ts tells why).
+ */
+export function splitStartBundle(dir: string, parts = START_BUNDLE_PARTS): string[] {
+  const page = path.join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(
+    html,
+  );
+  if (!tag) throw new Error('index.html loads no start-up bundle (index-….js) to split.');
+  const bundle = path.join(dir, tag[1]);
+  const withMap = existsSync(`${bundle}.map`);
+  const map: SourceMapFile = withMap
+    ? JSON.parse(readFileSync(`${bundle}.map`, 'utf8'))
+    : { version: 3, sources: [], names: [], mappings: '' };
+  const written = splitBundle(readFileSync(bundle, 'utf8'), map, parts).map((part, index) => {
+    const hash = createHash('md5').update(part.code).digest('hex');
+    const name = `index-${index + 1}-${hash}.js`;
+    const file = path.join(path.dirname(bundle), name);
+    const url = path.posix.join(path.posix.dirname(tag[1]), name);
+    if (withMap) {
+      writeFileSync(file, `${part.code}//# sourceMappingURL=${url}.map\n`);
+      writeFileSync(`${file}.map`, JSON.stringify(part.map));
+    } else {
+      writeFileSync(file, part.code);
+    }
+    return url;
+  });
+  rmSync(bundle);
+  rmSync(`${bundle}.map`, { force: true });
+  const scripts = written.map((url) => `<script src="${url}" defer></script>`).join('');
+  writeFileSync(page, html.replace(tag[0], scripts));
+  return written;
+}
+
 /** The file of the splash's logo, which the page draws before any script runs. */
 export const SPLASH_LOGO = 'kavoro-256x256.png';
 /** Marks the link that names the file of modules that on-demand files share. */
@@ -356,6 +406,7 @@ export function buildApp(options: BuildOptions): BuildResult {
   if (options.platform === 'android') compileHermes(options.outputDir);
   const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
   if (options.platform === 'web') {
+    splitStartBundle(options.outputDir);
     finishWebPage(options.outputDir);
     // After the page is final: the worker's version follows the page.
     stampServiceWorker(options.outputDir);
