@@ -76,6 +76,20 @@ const ANIMATED_LISTS = new Set([
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const MD2_BLACK = path.join(__dirname, 'metro', 'paperMd2Black.js');
 
+// Every Paper text field of the app is outlined (src/components/TextField.tsx,
+// SearchField.tsx; lint keeps Paper's TextInput to those two, and the date
+// picker asks for outlined fields too): the flat one, with its helpers, would
+// only weigh on the start-up page, which draws the login form.
+const PAPER_TEXT_INPUT = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'TextInput',
+  'TextInput.js',
+);
+const TEXT_INPUT_FLAT_LEFT_OUT = path.join(__dirname, 'metro', 'paperTextInputFlatLeftOut.js');
+
 // Paper, the date picker and React Navigation each bring their own major
 // version of the color package (3, 5 and 4) with its helpers; the three
 // agree on everything these use (alpha, rgb, string, mix, fade, isLight,
@@ -100,6 +114,9 @@ module.exports = async () => {
     }
     if (context.originModulePath.endsWith(PAPER_SHADOW) && moduleName === './themes/v2/colors') {
       return file(MD2_BLACK);
+    }
+    if (context.originModulePath.endsWith(PAPER_TEXT_INPUT) && moduleName === './TextInputFlat') {
+      return file(TEXT_INPUT_FLAT_LEFT_OUT);
     }
     if (moduleName === 'color') return file(COLOR_PACKAGE);
     // Paper draws a few icons (a chip's tick, the back arrow) with this set.
