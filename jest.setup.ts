@@ -15,6 +15,14 @@ jest.mock('./src/platform/incomingFiles', () =>
 );
 jest.mock('./src/platform/fileDrop', () => jest.requireActual('./src/platform/fileDrop/fake'));
 
+// React Native's preset makes the clock a jest.fn, and a jest.fn keeps every
+// call it was given. React's scheduler and Animated read the clock thousands
+// of times a screen: a fuzz file ended with a gigabyte of such records, and
+// its worker took longer than Jest waits for it to exit. The same clock,
+// without the records.
+const realNow = Date.now;
+performance.now = () => realNow();
+
 // Safe-area metrics come from the device; the library ships a fixed stand-in.
 jest.mock(
   'react-native-safe-area-context',

@@ -283,6 +283,9 @@ export async function runCase(entry: FuzzedScreen, answer: HttpResponse, label: 
   } finally {
     restoreConsole();
     cleanup();
+    // The toolkit's mocks record every call, with the components they were
+    // called on; hundreds of cases in one file would keep every tree drawn.
+    jest.clearAllMocks();
   }
 }
 
