@@ -1,8 +1,9 @@
-// Metro as Expo sets it up, with five changes: the server address is
+// Metro as Expo sets it up, with these changes: the server address is
 // completed, the transform cache is keyed by the build-time settings,
 // production bundles carry only the icon glyphs in use, Paper's community icon
-// set is replaced by the app's Material Icons, and tslib resolves to its ES
-// build for pdf-lib.
+// set is replaced by the app's Material Icons, tslib resolves to its ES build
+// for pdf-lib, and a few modules the packages bring twice or for nothing are
+// left out.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
@@ -51,8 +52,9 @@ function tslibEs6For(originModulePath) {
 }
 
 // react-native-web's Animated builds Animated.FlatList and Animated.SectionList
-// as it loads, and with them the whole virtualized-list machinery, which the
-// start-up screens never use: these stand-ins load each at its first render.
+// as it loads, and with them the whole virtualized-list machinery. Nothing in
+// the app or its packages uses those two; the start-up page would carry the
+// machinery only for them (the pages with lists bring their own FlatList).
 const ANIMATED_MODULE = path.join(
   'react-native-web',
   'dist',
@@ -61,10 +63,24 @@ const ANIMATED_MODULE = path.join(
   'Animated',
   'Animated.js',
 );
-const DEFERRED_ANIMATED_LISTS = {
-  './components/AnimatedFlatList': path.join(__dirname, 'metro', 'AnimatedFlatList.js'),
-  './components/AnimatedSectionList': path.join(__dirname, 'metro', 'AnimatedSectionList.js'),
-};
+const ANIMATED_LIST_LEFT_OUT = path.join(__dirname, 'metro', 'AnimatedListLeftOut.js');
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+
+// Paper's shadow() reads one colour of its Material 2 table through a
+// namespace import, which keeps the whole table (a few hundred colours) in
+// the bundle: everywhere else the table is imported by name, and tree
+// shaking keeps only the names used.
+const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const MD2_BLACK = path.join(__dirname, 'metro', 'paperMd2Black.js');
+
+// Paper, the date picker and React Navigation each bring their own major
+// version of the color package (3, 5 and 4) with its helpers; the three
+// agree on everything these use (alpha, rgb, string, mix, fade, isLight,
+// darken, lighten), so all take the one installed at the top.
+const COLOR_PACKAGE = require.resolve('color', { paths: [__dirname] });
 
 function fromVectorIcons(context) {
   return context.originModulePath.includes(VECTOR_ICONS);
@@ -79,9 +95,13 @@ module.exports = async () => {
     // wrapper, which fails at load in the browser ("Cannot destructure property
     // '__extends'"); the plain ES build works everywhere.
     if (moduleName === 'tslib') return file(tslibEs6For(context.originModulePath));
-    if (context.originModulePath.endsWith(ANIMATED_MODULE) && DEFERRED_ANIMATED_LISTS[moduleName]) {
-      return file(DEFERRED_ANIMATED_LISTS[moduleName]);
+    if (context.originModulePath.endsWith(ANIMATED_MODULE) && ANIMATED_LISTS.has(moduleName)) {
+      return file(ANIMATED_LIST_LEFT_OUT);
     }
+    if (context.originModulePath.endsWith(PAPER_SHADOW) && moduleName === './themes/v2/colors') {
+      return file(MD2_BLACK);
+    }
+    if (moduleName === 'color') return file(COLOR_PACKAGE);
     // Paper draws a few icons (a chip's tick, the back arrow) with this set.
     if (COMMUNITY_ICON_SETS.has(moduleName)) return file(COMMUNITY_ICON);
     // Development keeps the whole font, so a new icon shows before a restart.

@@ -7,8 +7,8 @@ import { findingsAtDoubleSize } from './accessibility';
 import { launchBrowser } from './browser';
 import { PHONE } from './harness';
 
-// The double-size check on small pages of its own: what it must find, and
-// what it must let pass.
+// The layout check at double size on small pages of its own: what it must
+// find, and what it must let pass.
 
 const CASES: [what: string, html: string, found: string[]][] = [
   [
@@ -28,7 +28,44 @@ const CASES: [what: string, html: string, found: string[]][] = [
   ],
   [
     'a line cut with an ellipsis on purpose',
-    '<div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:16px">Sekretariat Daerah</div>',
+    '<div style="width:240px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:16px">Sekretariat Daerah</div>',
+    [],
+  ],
+  [
+    // As a list title beside a status pill that grew with it.
+    'a line cut with an ellipsis down to its first letters',
+    '<div style="width:80px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;font-size:16px">000.1.2/11/SETDA/2027</div>',
+    ['000.1.2/11/SETDA/2027'],
+  ],
+  [
+    'two texts drawn over each other',
+    '<div style="position:relative;height:80px"><span style="position:absolute;left:0;top:0;font-size:16px">Nomor</span><span style="position:absolute;left:12px;top:6px;font-size:16px">Tanggal</span></div>',
+    ['"Nomor" and "Tanggal"'],
+  ],
+  [
+    // As the calendar under the date picker's list of years.
+    'a text under a layer with a background of its own',
+    '<div style="position:relative;height:80px"><span style="font-size:16px">Januari</span><div style="position:absolute;inset:0;background:#fff"><span style="font-size:16px">2027</span></div></div>',
+    [],
+  ],
+  [
+    "a button's label broken inside a word",
+    '<button style="width:90px;font-size:14px;overflow-wrap:anywhere">Pemberitahuan</button>',
+    ['Pemberitahuan in "Pemberitahuan"'],
+  ],
+  [
+    "a button's label that wraps between its words, and after a slash",
+    '<button style="width:120px;font-size:14px">Buka File SK/KPTS</button>',
+    [],
+  ],
+  [
+    'a floating button over the last row of a list with no room below it',
+    '<div style="height:300px;overflow-y:auto"><p style="margin:0;height:120px">Baris 1</p><p style="margin:0;height:120px">Baris 2</p><p style="margin:0;height:120px;font-size:16px">Baris terakhir</p></div><div data-testid="column-fab" style="position:fixed;left:16px;top:230px"><button style="font-size:14px">Surat</button></div>',
+    ['Surat over "Baris terakhir"'],
+  ],
+  [
+    'a floating button beside a list that keeps room below its last row',
+    '<div style="height:300px;overflow-y:auto"><p style="margin:0;height:120px">Baris 1</p><p style="margin:0;height:120px">Baris 2</p><p style="margin:0;height:120px;font-size:16px">Baris terakhir</p><div style="height:120px"></div></div><div data-testid="column-fab" style="position:fixed;left:16px;top:230px"><button style="font-size:14px">Surat</button></div>',
     [],
   ],
   [
@@ -70,7 +107,7 @@ const CASES: [what: string, html: string, found: string[]][] = [
   ],
 ];
 
-describe('text cut and controls pushed out at double size', () => {
+describe('the layout check at double size', () => {
   let browser: Browser;
   let page: Page;
   before(async () => {

@@ -30,11 +30,15 @@ function browserStartTime(): Date {
 export interface Viewport {
   width: number;
   height: number;
+  /** Device pixels per CSS pixel, as a browser's zoom sets it. */
+  scale?: number;
 }
 
 /** A phone held upright, and a desktop browser window (an expanded window in Material terms). */
 export const PHONE: Viewport = { width: 412, height: 860 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
+/** A 1280 × 1024 window zoomed to 400 %: 320 CSS px wide, as in WCAG's reflow rule. */
+export const ZOOMED: Viewport = { width: 320, height: 256, scale: 4 };
 
 export interface AppPage {
   context: BrowserContext;
@@ -64,9 +68,11 @@ export async function openAppPage(
   viewport: Viewport = PHONE,
   beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<AppPage> {
+  const { width, height, scale } = viewport;
   // Less motion, as a user can ask for: the app's animations then take no time.
   const context = await browser.newContext({
-    viewport,
+    viewport: { width, height },
+    deviceScaleFactor: scale,
     acceptDownloads: true,
     reducedMotion: 'reduce',
   });

@@ -44,19 +44,6 @@ async function browserBack(page: Page) {
   await nextFrames(page);
 }
 
-/**
- * Resolves once the history entry the tab is on stands for `layers` open
- * layers of the app (pages and dialogs over the shell): the app has walked
- * the history back to where it belongs. The app notes them in the entry's
- * state under this key.
- */
-async function historyAt(page: Page, layers: number) {
-  await page.waitForFunction(
-    (wanted) => ((history.state as { kavoroLayers?: number } | null)?.kavoroLayers ?? 0) === wanted,
-    layers,
-  );
-}
-
 describe("the browser's Back button", () => {
   const app = signedInApp(HEAD_ACCOUNT, { afterBlankPage: true });
   let letter: string;
@@ -89,7 +76,7 @@ describe("the browser's Back button", () => {
     await openLetter(page);
     await letterPage.back(page);
     await lettersPage.waitForRows(page);
-    await historyAt(page, 0);
+    await page.waitForURL((url) => url.pathname === '/surat');
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
   });
@@ -125,23 +112,42 @@ describe("the browser's Back button", () => {
     assert.equal(new URL(page.url()).origin, server.url);
   });
 
-  test('a reload on a letter page lands on the shell, and Forward opens no stale page', async () => {
+  test('a reload on a letter page shows it again; Back then returns to the list, and the next Back leaves', async () => {
     const { page } = app;
     await openLetter(page);
-    const dashboard = page.waitForResponse((response) => isApiGet(response, '/dashboard'));
     await page.reload();
-    await shell.waitFor(page);
-    await dashboard;
-    await historyAt(page, 0);
-    await page.goForward({ waitUntil: 'commit' }).catch(() => null);
-    await historyAt(page, 0);
-    await nextFrames(page);
-    assert.equal(await page.getByRole('heading', { name: letter, exact: true }).count(), 0);
-    await page.getByRole('tab', { name: 'Beranda' }).waitFor();
+    await letterPage.waitFor(page, letter);
+    const reads = recordReads(page);
+    const reloaded = page.waitForResponse((response) => isApiGet(response, '/letters'));
+    await browserBack(page);
+    await reloaded;
+    await lettersPage.waitForRows(page);
+    assert.equal(new URL(page.url()).pathname, '/surat');
+    assert.deepEqual(reads, ['/letters']);
 
-    // The history holds nothing stale of the app either: Back leaves it.
     await page.goBack();
     assert.equal(page.url(), 'about:blank');
+    assert.deepEqual(app.errors, []);
+  });
+
+  test('Forward after Back opens the letter again, and Back closes it again with the list read', async () => {
+    const { page } = app;
+    await openLetter(page);
+    await browserBack(page);
+    await lettersPage.waitForRows(page);
+    const reads = recordReads(page);
+    await page.goForward({ waitUntil: 'commit' });
+    await letterPage.waitFor(page, letter);
+    assert.match(new URL(page.url()).pathname, /^\/surat\/\d+$/);
+    const reloaded = page.waitForResponse((response) => isApiGet(response, '/letters'));
+    await browserBack(page);
+    await reloaded;
+    await lettersPage.waitForRows(page);
+    assert.deepEqual(
+      reads.filter((read) => !read.startsWith('/letters/')),
+      ['/letters'],
+    );
+    assert.equal(reads.filter((read) => read.startsWith('/letters/')).length, 1);
     assert.deepEqual(app.errors, []);
   });
 });
@@ -191,6 +197,7 @@ describe("the browser's Back button on the forms over the shell", () => {
     test(`closes ${name} like its back arrow: nothing sent, the list not read again`, async () => {
       const { page, server } = app;
       await tab(page);
+      const tabAddress = page.url();
       await open(page);
       const sent = recordRequests(page);
       await browserBack(page);
@@ -203,7 +210,7 @@ describe("the browser's Back button on the forms over the shell", () => {
       await open(page);
       await page.getByRole('button', { name: 'Kembali' }).click();
       await closed(page);
-      await historyAt(page, 0);
+      await page.waitForURL(tabAddress);
       await page.goBack();
       assert.equal(page.url(), 'about:blank');
       assert.deepEqual(sent.changes, []);

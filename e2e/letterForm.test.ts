@@ -9,7 +9,7 @@ import { PDFDocument, PDFName, PDFNumber, PDFRawStream, type PDFDict } from 'pdf
 
 import { SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { Letter } from '../server/model';
-import { makeJpeg, makePdf, makeScanJpeg } from '../server/samples';
+import { makeJpeg, makePdf, makeScanJpeg, makeStampPng } from '../server/samples';
 import type { RunningServer } from '../server/server';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
@@ -51,6 +51,17 @@ async function pagesOf(pdf: Uint8Array) {
       bytes: Buffer.from(image.getContents()),
     };
   });
+}
+
+/** The addresses of pdf-lib's bundle, a file of its own, as the page fetches it. */
+function pdfLibBundlesFetched(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/assembleScanPdf-[\w]+\.js$/.test(new URL(request.url()).pathname)) {
+      fetched.push(request.url());
+    }
+  });
+  return fetched;
 }
 
 async function numberingOf(server: RunningServer): Promise<Record<string, unknown>> {
@@ -96,13 +107,7 @@ describe('registering letters in the letter form, as the secretariat', () => {
 
   test('an incoming letter with two gallery pages becomes one A4 PDF', async () => {
     const { page, server } = app;
-    // The PDF writer is a bundle of its own, fetched only when pages are assembled.
-    const writerBundles: string[] = [];
-    page.on('request', (request) => {
-      if (/assembleScanPdf-[\w]+\.js$/.test(new URL(request.url()).pathname)) {
-        writerBundles.push(request.url());
-      }
-    });
+    const libraryBundles = pdfLibBundlesFetched(page);
     const numbering = await openForm(app);
     await eventually(async () =>
       assert.equal(
@@ -134,11 +139,11 @@ describe('registering letters in the letter form, as the secretariat', () => {
       [],
     );
 
-    assert.deepEqual(writerBundles, []);
     const answer = await letterForm.save(page);
     assert.equal(answer.status(), 201);
     await letterForm.waitClosed(page);
-    assert.equal(writerBundles.length, 1);
+    // JPEG pages need no PDF library: its bundle was never fetched.
+    assert.deepEqual(libraryBundles, []);
 
     const letter = newestLetter(server);
     // A browser's multipart body writes every line break as CR LF.
@@ -244,5 +249,36 @@ describe('registering letters in the letter form, as the secretariat', () => {
 
     await findWithDocument(page, server, letter);
     assert.deepEqual(app.errors, []);
+  });
+
+  test('a PNG page among the pages: pdf-lib is fetched at the save and decodes it', async () => {
+    const { page, server } = app;
+    const libraryBundles = pdfLibBundlesFetched(page);
+    await openForm(app);
+    await letterForm.numberField(page).fill('89/LMP/E2E/2026');
+    await letterForm.partyField(page).fill('Dinas Lampiran Uji');
+    await letterForm.subjectField(page).fill('Lampiran tangkapan layar');
+    const photo = makeScanJpeg(1);
+    await letterForm.pickGalleryPages(page, [
+      jpegFile('halaman-1.jpg', photo),
+      { name: 'tangkapan.png', mimeType: 'image/png', buffer: makeStampPng() },
+    ]);
+    await eventually(async () =>
+      assert.equal(await letterForm.scannerLine(page).innerText(), '2 halaman siap dijadikan PDF.'),
+    );
+    assert.deepEqual(libraryBundles, []);
+    assert.equal((await letterForm.save(page)).status(), 201);
+    await letterForm.waitClosed(page);
+    assert.equal(libraryBundles.length, 1);
+
+    const pages = await pagesOf(await storedDocument(server, newestLetter(server)));
+    assert.deepEqual(
+      pages.map(({ width, height, filter }) => [width, height, filter]),
+      [
+        [320, 448, '/DCTDecode'],
+        [96, 64, '/FlateDecode'],
+      ],
+    );
+    assert.ok(pages[0].bytes.equals(photo));
   });
 });

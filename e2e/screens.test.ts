@@ -10,19 +10,42 @@ import {
   axeFindings,
   findingsAtDoubleSize,
   isSerious,
+  keyboardFindings,
+  layoutFindings,
   screenReaderFindings,
   type AxeFinding,
   type Finding,
 } from './accessibility';
 import { launchBrowser } from './browser';
-import { ARTIFACTS, DESKTOP, openAppPage, PHONE, startWebServer, type Viewport } from './harness';
+import {
+  ARTIFACTS,
+  DESKTOP,
+  openAppPage,
+  PHONE,
+  startWebServer,
+  ZOOMED,
+  type Viewport,
+} from './harness';
 import { loginScreen } from './pages';
 import { SCREENS, type ScreenVisit } from './screens';
 import { settled } from './settle';
 
-const VIEWPORTS: [string, Viewport][] = [
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
+/** A window a screen is checked in, and what is checked there. */
+interface Case {
+  name: string;
+  viewport: Viewport;
+  /** axe-core's rules and the names assistive technology gets. */
+  names: boolean;
+  /** The layout as it stands, or with every text at double size (a phone's largest font). */
+  layout?: 'as-is' | 'double-text';
+  /** Tab through every control, each with its focus shown, in reading order. */
+  keyboard?: boolean;
+}
+
+const CASES: Case[] = [
+  { name: 'phone', viewport: PHONE, names: true, layout: 'double-text' },
+  { name: 'desktop', viewport: DESKTOP, names: true, layout: 'as-is', keyboard: true },
+  { name: 'zoomed', viewport: ZOOMED, names: false, layout: 'as-is' },
 ];
 
 export const SCREENSHOTS = path.join(ARTIFACTS, 'screens');
@@ -45,7 +68,8 @@ const { screens: VISITS, part: PART } = visitsHere();
 interface Outcome {
   axe: AxeFinding[];
   screenReader: Finding[];
-  cutText: Finding[];
+  layout: Finding[];
+  keyboard: Finding[];
 }
 const outcomes: Record<string, Outcome> = {};
 
@@ -91,7 +115,7 @@ for (const screen of VISITS) {
   groups.set(key, [...(groups.get(key) ?? []), screen]);
 }
 
-describe('every screen and dialog, at phone and desktop width', () => {
+describe('every screen and dialog, on a phone, at a desk, and zoomed to 320 px', () => {
   let browser: Browser;
   before(async () => {
     browser = await launchBrowser();
@@ -114,30 +138,38 @@ describe('every screen and dialog, at phone and desktop width', () => {
       after(() => server.close());
 
       for (const screen of screens) {
-        for (const [width, viewport] of VIEWPORTS) {
-          test(`${screen.name} (${width}): no serious axe finding, names for assistive technology`, async () => {
-            const app = await visit(browser, server, screen, viewport);
+        for (const check of CASES) {
+          test(`${screen.name} (${check.name}): no serious axe finding, names for assistive technology, a layout that holds, the keyboard`, async () => {
+            const app = await visit(browser, server, screen, check.viewport);
             const { page } = app;
             try {
               await page.screenshot({
-                path: path.join(SCREENSHOTS, `${screen.name}-${width}.png`),
+                path: path.join(SCREENSHOTS, `${screen.name}-${check.name}.png`),
               });
-              const axe = await axeFindings(page);
-              const screenReader = await screenReaderFindings(page, { modal: screen.modal });
-              // Largest text on a phone: checked last, it rewrites the page's styles.
-              let cutText: Finding[] = [];
-              if (width === 'phone') {
-                cutText = await findingsAtDoubleSize(page);
+              const axe = check.names ? await axeFindings(page) : [];
+              const screenReader = check.names
+                ? await screenReaderFindings(page, { modal: screen.modal })
+                : [];
+              const keyboard = check.keyboard
+                ? await keyboardFindings(page, { modal: screen.modal })
+                : [];
+              // Checked last: it scrolls lists to their ends, and at double
+              // size rewrites the page's styles.
+              let layout: Finding[] = [];
+              if (check.layout === 'as-is') layout = await layoutFindings(page);
+              if (check.layout === 'double-text') {
+                layout = await findingsAtDoubleSize(page);
                 await page.screenshot({
-                  path: path.join(SCREENSHOTS, `${screen.name}-phone-large-text.png`),
+                  path: path.join(SCREENSHOTS, `${screen.name}-${check.name}-large-text.png`),
                 });
               }
-              outcomes[`${screen.name}-${width}`] = { axe, screenReader, cutText };
+              outcomes[`${screen.name}-${check.name}`] = { axe, screenReader, layout, keyboard };
 
               const serious = axe.filter(isSerious);
               assert.equal(serious.length, 0, describeAxe(serious));
               assert.equal(screenReader.length, 0, describeFindings(screenReader));
-              assert.equal(cutText.length, 0, describeFindings(cutText));
+              assert.equal(layout.length, 0, describeFindings(layout));
+              assert.equal(keyboard.length, 0, describeFindings(keyboard));
               assert.deepEqual(app.errors, []);
               const expected = screen.expectedWarnings;
               assert.deepEqual(

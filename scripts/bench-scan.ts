@@ -1,7 +1,6 @@
 // `npm run bench:scan`: how long assembling photographed pages into a PDF
 // takes next to the least any assembly must do (read the page files, write
-// one file of their total size), and how much memory it needs over the
-// input.
+// one file of their total size), and how much memory each needs at its peak.
 //
 //   npm run bench:scan                 1, 5, 20 and 50 pages
 //   npm run bench:scan -- 20 50        chosen sizes
@@ -11,16 +10,19 @@
 //
 // Both sides get the same treatment, so that the ratio shows the assembly's
 // own cost and not the way it was measured:
+// - Both read and write through the same file facility (Node's file calls in
+//   place of the phone's), page by page: the floor copies each page into the
+//   file as it is read, the assembly writes each page as it is read, as the
+//   app does.
 // - Each side runs in a Node process of its own, started afresh for each
 //   size, so that each collects only its own garbage; the parent asks them to
 //   run in turn. Half the rounds start the floor's process first, half the
 //   assembly's, as the first one started runs slower. Memory is measured in
-//   one more process that assembles once.
-// - Warm-up, not counted: each side alone on the pages in memory until its
-//   code runs at full speed (pdf-lib needs about a hundred calls; the first
-//   ones are several times slower), then a few full rounds of both, which also
-//   bring the page files into the file cache. The first assembly of a fresh
-//   process is shown on its own.
+//   one more process per side that runs once.
+// - Warm-up, not counted: each side alone until its code runs at full speed,
+//   then a few full rounds of both, which also bring the page files into the
+//   file cache. The first run of a fresh process is shown on its own, for
+//   both sides.
 // - Every run writes a new file, as the app does at each save; the files of
 //   the round before are removed outside the timing. Truncating a file that
 //   was just written makes the kernel free its pages inside the timing, which
@@ -29,15 +31,26 @@
 // - Enough rounds for about two seconds of measuring per size, at least
 //   BENCH_ROUNDS; medians and the best runs are both shown.
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { open, readFile, rm } from 'node:fs/promises';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance, PerformanceObserver } from 'node:perf_hooks';
 
 import { encode } from 'jpeg-js';
 
-import { assembleScanPdf, buildScanDocument } from '../src/letters/scan/assembleScanPdf';
+import { assembleScanPdf } from '../src/letters/scan/assembleScanPdf';
+import { buildScannedPdf, type ScanFiles } from '../src/letters/scan/buildScannedPdf';
+import type { LocalFile } from '../src/platform/files/types';
 import { median } from './measure';
 
 const PAGE_WIDTH = 1800;
@@ -118,44 +131,97 @@ const MAP_LARGE_BLOCKS = 'glibc.malloc.mmap_threshold=65536';
 interface Run {
   /** Wall time of the whole run, and of its parts. */
   ms: number;
+  /** In the file facility's reads and writes. */
   readMs: number;
-  /** Pages in memory to the pieces to write: nothing for the floor. */
-  workMs: number;
   writeMs: number;
+  /** The rest: what the side does between them; nothing much for the floor. */
+  workMs: number;
   /** Processor time of the whole process (every thread) during the run. */
   cpuMs: number;
   /** Garbage collection that started inside the run. */
   gcMs: number;
 }
 
-type Request = { type: 'run'; out: string } | { type: 'warm' } | { type: 'collections' };
+type Request =
+  { type: 'run'; out: string } | { type: 'warm'; out: string } | { type: 'collections' };
 
-/** What a side does between reading the pages and writing the file. */
-const WORK: Record<SideName, (pages: Buffer[]) => Promise<Uint8Array[]>> = {
-  // The least any assembly must do: write one file of the pages' total size.
-  floor: async (pages) => pages,
+/** The time spent in a file facility's calls. */
+interface Timed {
+  readMs: number;
+  writeMs: number;
+}
+
+/**
+ * The app's file facility on Node's file calls, as the phone's works: a page
+ * is read whole by an asynchronous call, and the one file a run writes
+ * (whatever its name, `out`) is written piece by piece by synchronous calls,
+ * as expo-file-system's file handle writes.
+ */
+function nodeFiles(out: string, timed: Timed): ScanFiles {
+  const clocked = <T>(key: keyof Timed, call: () => T): T => {
+    const start = now();
+    try {
+      return call();
+    } finally {
+      timed[key] += now() - start;
+    }
+  };
+  return {
+    async readBytes(file) {
+      const start = now();
+      try {
+        return await readFile(file.uri);
+      } finally {
+        timed.readMs += now() - start;
+      }
+    },
+    async createTempFile() {
+      const fd = clocked('writeMs', () => openSync(out, 'w'));
+      const write = (bytes: Uint8Array) => {
+        for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+      };
+      return {
+        write: async (bytes) => clocked('writeMs', () => write(bytes)),
+        finish: async () =>
+          clocked('writeMs', () => {
+            closeSync(fd);
+            return { name: path.basename(out), uri: out };
+          }),
+        abandon: async () => clocked('writeMs', () => closeSync(fd)),
+      };
+    },
+  };
+}
+
+const always = () => true;
+
+/** What a side does with the pages, through the file facility. */
+const WORK: Record<SideName, (pages: LocalFile[], files: ScanFiles) => Promise<void>> = {
+  // The least any assembly must do: each page read and written to one file.
+  async floor(pages, files) {
+    const out = await files.createTempFile('floor.pdf');
+    for (const page of pages) await out.write(await files.readBytes(page));
+    await out.finish();
+  },
   // What the app does at a save.
-  assembly: (pages) => assembleScanPdf(pages),
-  // The same with pdf-lib's own save(), which copies the file into one buffer.
-  library: async (pages) => [await (await buildScanDocument(pages)).save()],
+  async assembly(pages, files) {
+    await buildScannedPdf(pages, files, { stillCurrent: always });
+  },
+  // pdf-lib, as the app uses it for pages that are not all JPEG.
+  async library(pages, files) {
+    const images: Uint8Array[] = [];
+    for (const page of pages) images.push(await files.readBytes(page));
+    const pdf = await assembleScanPdf(images);
+    const out = await files.createTempFile('library.pdf');
+    await out.write(pdf);
+    await out.finish();
+  },
 };
 
 const now = () => performance.now();
 
-async function readPages(files: string[]): Promise<Buffer[]> {
-  const pages: Buffer[] = [];
-  for (const file of files) pages.push(await readFile(file));
-  return pages;
-}
-
-async function writePieces(out: string, pieces: Uint8Array[]): Promise<void> {
-  const handle = await open(out, 'w');
-  try {
-    await handle.writev(pieces);
-  } finally {
-    await handle.close();
-  }
-}
+const pagesOf = (files: string[]): LocalFile[] =>
+  files.map((file) => ({ name: path.basename(file), uri: file }));
 
 /**
  * A worker process that runs one side on request. Each side has a heap of
@@ -171,30 +237,30 @@ function serveSide(name: SideName, files: string[]): void {
     for (const entry of list.getEntries()) collections.push(entry);
   }).observe({ entryTypes: ['gc'] });
 
+  const pages = pagesOf(files);
+
   async function run(out: string): Promise<Omit<Run, 'gcMs'>> {
+    const timed: Timed = { readMs: 0, writeMs: 0 };
     const cpu = process.cpuUsage();
     const start = now();
-    const pages = await readPages(files);
-    const readAt = now();
-    const pieces = await work(pages);
-    const workedAt = now();
-    await writePieces(out, pieces);
+    await work(pages, nodeFiles(out, timed));
     const end = now();
     const { user, system } = process.cpuUsage(cpu);
     windows.push({ start, end });
     return {
       cpuMs: (user + system) / 1000,
       ms: end - start,
-      readMs: readAt - start,
-      workMs: workedAt - readAt,
-      writeMs: end - workedAt,
+      ...timed,
+      workMs: end - start - timed.readMs - timed.writeMs,
     };
   }
 
-  async function warm(): Promise<void> {
-    const pages = await readPages(files);
+  async function warm(out: string): Promise<void> {
     const until = now() + WARM_BUDGET_MS;
-    for (let call = 0; call < WARM_CALLS && now() < until; call++) await work(pages);
+    for (let call = 0; call < WARM_CALLS && now() < until; call++) {
+      await work(pages, nodeFiles(out, { readMs: 0, writeMs: 0 }));
+      await rm(out);
+    }
   }
 
   process.on('message', (request: Request) => {
@@ -202,7 +268,7 @@ function serveSide(name: SideName, files: string[]): void {
       request.type === 'run'
         ? run(request.out)
         : request.type === 'warm'
-          ? warm()
+          ? warm(request.out)
           : Promise.resolve(
               windows.map(({ start, end }) =>
                 collections
@@ -244,7 +310,7 @@ class SideProcess {
   }
 
   ready = () => this.ask<string>();
-  warm = () => this.ask<null>({ type: 'warm' });
+  warm = (out: string) => this.ask<null>({ type: 'warm', out });
 
   async run(out: string, label?: string): Promise<Omit<Run, 'gcMs'>> {
     const run = await this.ask<Omit<Run, 'gcMs'>>({ type: 'run', out });
@@ -302,6 +368,8 @@ interface Timing {
   ratio: number;
   bestRatio: number;
   cpuRatio: number;
+  /** The first run of a fresh process, of each side. */
+  floorFirstMs: number;
   firstMs: number;
   libraryRatio: number;
 }
@@ -309,7 +377,9 @@ interface Timing {
 interface Measured extends Timing {
   pages: number;
   inputBytes: number;
-  peakOverInput: number;
+  /** Peak memory above rest, of each side's first run in a fresh process. */
+  floorPeak: number;
+  assemblyPeak: number;
 }
 
 function phases(runs: Run[]): Phases {
@@ -331,6 +401,7 @@ interface Half {
   assemblies: Run[];
   libraryFloors: Run[];
   libraries: Run[];
+  floorFirstMs: number;
   firstMs: number;
 }
 
@@ -352,12 +423,12 @@ async function measureHalf(
   const library = new SideProcess('library', files);
   await Promise.all([floor.ready(), assembly.ready(), library.ready()]);
   const out = (name: string) => path.join(outDir, name);
-  // The first run of each process; the floor's only compiles Node's file code.
-  await floor.run(out('first-floor'));
+  // The first run of each process, which also compiles its code.
+  const floorFirst = await floor.run(out('first-floor'));
   const first = await assembly.run(out('first-assembly'));
   await Promise.all([rm(out('first-floor')), rm(out('first-assembly'))]);
-  await floor.warm();
-  await assembly.warm();
+  await floor.warm(out('warm-floor'));
+  await assembly.warm(out('warm-assembly'));
   const [warmFloors, warmAssemblies] = await pairs([floor, assembly], outDir, WARM_ROUNDS);
   const pairMs = median(warmFloors.map((run, index) => run.ms + warmAssemblies[index].ms));
   const rounds = Math.min(
@@ -366,7 +437,7 @@ async function measureHalf(
   );
   await pairs([floor, assembly], outDir, rounds, 'assembly');
 
-  await library.warm();
+  await library.warm(out('warm-library'));
   await pairs([floor, library], outDir, WARM_ROUNDS);
   await pairs(
     [floor, library],
@@ -386,6 +457,7 @@ async function measureHalf(
     assemblies: assemblyRuns.get('assembly')!,
     libraryFloors: floorRuns.get('library')!,
     libraries: libraryRuns.get('library')!,
+    floorFirstMs: floorFirst.ms,
     firstMs: first.ms,
   };
 }
@@ -413,33 +485,33 @@ async function measureTime(
     ratio: pairedRatio(floors, assemblies),
     bestRatio: fastest(assemblies) / fastest(floors),
     cpuRatio: pairedRatio(floors, assemblies, 'cpuMs'),
+    floorFirstMs: median(halves.map((half) => half.floorFirstMs)),
     firstMs: median(halves.map((half) => half.firstMs)),
     libraryRatio: pairedRatio(all('libraryFloors'), all('libraries')),
   };
 }
 
-/** Peak memory of one assembly in a process that has done nothing else. */
 /**
- * Peak memory of one assembly above the process at rest, in a process that
- * has done nothing else: the first assembly, which also compiles the code
+ * Peak memory of one run of a side above the process at rest, in a process
+ * that has done nothing else: its first run, which also compiles the code
  * and grows the heap.
  */
-async function measureMemory(files: string[], out: string): Promise<void> {
+async function measureMemory(side: SideName, files: string[], out: string): Promise<void> {
   (globalThis as { gc?: () => void }).gc?.();
   // Linux counts the peak again from here, not from loading the code.
   writeFileSync('/proc/self/clear_refs', '5');
   const before = process.memoryUsage().rss;
-  await writePieces(out, await WORK.assembly(await readPages(files)));
+  await WORK[side](pagesOf(files), nodeFiles(out, { readMs: 0, writeMs: 0 }));
   const status = readFileSync('/proc/self/status', 'utf8');
   const peak = Number(/^VmHWM:\s+(\d+) kB/m.exec(status)![1]) * 1024;
   process.stdout.write(String(peak - before));
 }
 
-/** Bytes above rest at the peak of one assembly, in a fresh process. */
-function memoryChild(files: string[], out: string): number {
+/** Bytes above rest at the peak of one run of a side, in a fresh process. */
+function memoryChild(side: SideName, files: string[], out: string): number {
   const result = spawnSync(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', __filename, '--memory', out, ...files],
+    ['--expose-gc', '--import', 'tsx', __filename, '--memory', side, out, ...files],
     {
       encoding: 'utf8',
       maxBuffer: 1 << 20,
@@ -448,6 +520,17 @@ function memoryChild(files: string[], out: string): number {
   );
   if (result.status !== 0) throw new Error(`The memory run failed:\n${result.stderr}`);
   return Number(result.stdout);
+}
+
+const MEMORY_RUNS = 5;
+
+/**
+ * The median of a few fresh processes: a first run's peak moves by a few
+ * hundred kilobytes from process to process (the heap grows in steps), as
+ * much as a one-page assembly differs from the floor.
+ */
+function peakOf(side: SideName, files: string[], out: string): number {
+  return median(Array.from({ length: MEMORY_RUNS }, () => memoryChild(side, files, out)));
 }
 
 // ---------------------------------------------------------------- the report
@@ -459,7 +542,7 @@ function row(cells: (string | number)[], widths: number[]): string {
 async function main(): Promise<void> {
   const [mode, argument, ...files] = process.argv.slice(2);
   if (mode === '--side') return serveSide(argument as SideName, files);
-  if (mode === '--memory') return measureMemory(files, argument);
+  if (mode === '--memory') return measureMemory(argument as SideName, files.slice(1), files[0]);
 
   const sizes = process.argv
     .slice(2)
@@ -486,7 +569,7 @@ async function main(): Promise<void> {
         '\n',
     );
 
-    const widths = [5, 6, 8, 9, 9, 6, 6, 6, 6, 6, 10, 6];
+    const widths = [5, 6, 8, 9, 9, 6, 6, 6, 6, 11, 17, 7];
     const header = [
       'pages',
       'rounds',
@@ -497,9 +580,9 @@ async function main(): Promise<void> {
       'ratio',
       'best',
       'cpu',
-      'first',
+      'first ms',
       'peak/input',
-      'as-is',
+      'pdf-lib',
     ];
     process.stdout.write(`${row(header, widths)}\n`);
     const results: Measured[] = [];
@@ -509,14 +592,16 @@ async function main(): Promise<void> {
       mkdirSync(outDir);
       const inputBytes = files.reduce((sum, _, index) => sum + photos[index % VARIANTS].length, 0);
       const time = await measureTime(files, outDir, roundCount);
-      const memory = memoryChild(files, path.join(outDir, 'memory.pdf'));
+      const memoryOut = path.join(outDir, 'memory.pdf');
       const measured: Measured = {
         pages,
         inputBytes,
         ...time,
-        peakOverInput: memory / inputBytes,
+        floorPeak: peakOf('floor', files, memoryOut),
+        assemblyPeak: peakOf(FLOOR_TWICE ? 'floor' : 'assembly', files, memoryOut),
       };
       results.push(measured);
+      const overInput = (bytes: number) => (bytes / inputBytes).toFixed(2);
       process.stdout.write(
         `${row(
           [
@@ -529,8 +614,8 @@ async function main(): Promise<void> {
             `${measured.ratio.toFixed(2)}x`,
             `${measured.bestRatio.toFixed(2)}x`,
             `${measured.cpuRatio.toFixed(2)}x`,
-            measured.firstMs.toFixed(0),
-            `${measured.peakOverInput.toFixed(2)}x`,
+            `${measured.floorFirstMs.toFixed(1)} / ${measured.firstMs.toFixed(1)}`,
+            `${overInput(measured.floorPeak)} / ${overInput(measured.assemblyPeak)} = ${(measured.assemblyPeak / measured.floorPeak).toFixed(2)}x`,
             `${measured.libraryRatio.toFixed(2)}x`,
           ],
           widths,
@@ -538,23 +623,25 @@ async function main(): Promise<void> {
       );
     }
     process.stdout.write(
-      '\nfloor ms: median run that reads the pages and writes one file of their size.\n' +
-        'ms: median assembly run (read the pages, build the PDF, write it); ms/pg: the same per page.\n' +
+      '\nfloor ms: median run that reads each page and writes it to one file as it is read.\n' +
+        'ms: median assembly run (each page read and written to the PDF as it is read); ms/pg: per page.\n' +
         'ratio: assembly over floor, the median of rounds that run both back to back.\n' +
         'best: the fastest assembly over the fastest floor, the least disturbed by other work.\n' +
         "cpu: the ratio of processor time (every thread of each side's process), paired\n" +
         '  like ratio; it hardly changes with the load of a shared machine.\n' +
-        'first: ms of the first assembly in a fresh process, before its code is compiled (median of two).\n' +
-        'peak/input: peak resident memory of the first assembly in a fresh process (which also\n' +
-        '  compiles its code), above the process at rest, over the input.\n' +
-        "as-is: the ratio with pdf-lib's own save(), which copies the file into one buffer.\n",
+        'first ms: the first run of a fresh process, which also compiles its code, floor / assembly\n' +
+        '  (median of two).\n' +
+        'peak/input: peak resident memory of the first run in a fresh process, above the process at\n' +
+        `  rest, over the input (median of ${MEMORY_RUNS} processes): floor / assembly = their ratio.\n` +
+        "pdf-lib: the ratio to the floor of pdf-lib's assembly, which the app uses for pages that are\n" +
+        '  not all JPEG: all pages in memory, the PNG decoded, the file made in one buffer.\n',
     );
 
     // Where the time goes: the same runs, each part's median on its own.
-    const phaseWidths = [5, 17, 10, 17, 13];
+    const phaseWidths = [5, 17, 13, 17, 13];
     process.stdout.write(
       `\nMedian parts of a run, ms, floor / assembly:\n${row(
-        ['pages', 'read', 'assembling', 'write', 'gc'],
+        ['pages', 'read', 'the rest', 'write', 'gc'],
         phaseWidths,
       )}\n`,
     );
@@ -562,7 +649,7 @@ async function main(): Promise<void> {
       const both = (key: keyof Phases) => `${floor[key].toFixed(2)} / ${assembly[key].toFixed(2)}`;
       process.stdout.write(
         `${row(
-          [pages, both('readMs'), assembly.workMs.toFixed(2), both('writeMs'), both('gcMs')],
+          [pages, both('readMs'), both('workMs'), both('writeMs'), both('gcMs')],
           phaseWidths,
         )}\n`,
       );

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { addressFor, bakedAddressIn, checkBakedAddress, precompress } from './build';
+import { addressFor, bakedAddressIn, checkBakedAddress, finishWebPage, precompress } from './build';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -119,4 +119,54 @@ describe('precompressing a web export', () => {
       expect(existsSync(`${file}.br`) || existsSync(`${file}.gz`)).toBe(false);
     }
   });
+});
+
+describe('the exported page', () => {
+  const runtime = '/_expo/static/js/web/__expo-metro-runtime-1.js';
+  const common = '/_expo/static/js/web/__common-2.js';
+  const entry = '/_expo/static/js/web/index-3.js';
+  const script = (src: string) => `<script src="${src}" defer></script>`;
+  const page = (scripts: string[]) =>
+    '<html><head><title>Kavoro</title><script src="/register-service-worker.js" defer></script>' +
+    '</head><body><main id="startup-splash">' +
+    `<img src="/kavoro-256x256.png" alt="" /></main>${scripts.map(script).join('')}</body></html>`;
+
+  test.each([
+    ['with shared modules', [runtime, common, entry]],
+    ['without', [entry]],
+  ])(
+    '%s: scripts run after the splash is painted, no shared modules at start, the logo in the page',
+    (_case, scripts) => {
+      const dir = tempDir();
+      put(dir, 'index.html', page(scripts));
+      const logo = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+      put(dir, 'kavoro-256x256.png', logo);
+      finishWebPage(dir);
+      const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      expect(html).toContain(
+        `<img src="data:image/png;base64,${logo.toString('base64')}" alt="" />`,
+      );
+
+      // Preloaded in the head, in their order, and started by the one script left.
+      const head = html.slice(0, html.indexOf('</head>'));
+      const started = scripts.filter((src) => src !== common);
+      expect(
+        [
+          ...head.matchAll(
+            /<link rel="preload" href="([^"]+)" as="script" fetchpriority="low" data-start \/>/g,
+          ),
+        ].map((match) => match[1]),
+      ).toEqual(started);
+      const left = [...html.matchAll(/<script src="\/([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+      expect(left).toHaveLength(2);
+      expect(left[0]).toBe('register-service-worker.js');
+      expect(left[1]).toMatch(/^_expo\/static\/start\/startAfterPaint-[0-9a-f]{32}\.js$/);
+      expect(readFileSync(path.join(dir, left[1]), 'utf8')).toBe(
+        readFileSync(path.join(__dirname, 'startAfterPaint.js'), 'utf8'),
+      );
+      expect(
+        html.includes(`<link rel="prefetch" href="${common}" as="script" data-shared-chunk />`),
+      ).toBe(scripts.includes(common));
+    },
+  );
 });

@@ -17,7 +17,7 @@
 // JavaScript, so that one export serves both.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -199,6 +199,58 @@ export function precompress(dir: string): number {
   return count;
 }
 
+/** The file of the splash's logo, which the page draws before any script runs. */
+export const SPLASH_LOGO = 'kavoro-256x256.png';
+/** Marks the link that names the file of modules that on-demand files share. */
+export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
+
+/**
+ * The exported page made ready to paint at once:
+ * - Expo's web export puts the modules that two on-demand files share in
+ *   __common-….js and loads it with the start-up page, which needs none of
+ *   it. Its script becomes a prefetch link, by which the app loads it with
+ *   the first on-demand file (src/root/webPage.ts).
+ * - The page's scripts become preload links, fetched as before, and a small
+ *   script of ours (scripts/startAfterPaint.js, under a name that carries
+ *   its hash) runs them once the splash is painted.
+ * - The splash's logo goes into the page itself, so that the first paint
+ *   does not wait for one more request behind the scripts. A data: image
+ *   is no script: a policy of `script-src 'self'` allows it.
+ */
+export function finishWebPage(dir: string): void {
+  const file = path.join(dir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  html = html.replace(
+    /<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/,
+    (_tag, src: string) =>
+      `<link rel="prefetch" href="${src}" as="script" ${SHARED_CHUNK_ATTRIBUTE} />`,
+  );
+  const preloads: string[] = [];
+  // Metro's bundles; a script the page template names itself stays as it is.
+  const bundle = /<script src="(\/_expo\/static\/js\/[^"]+)" defer><\/script>\s*/g;
+  html = html.replace(bundle, (_tag, src: string) => {
+    // Low, as the scripts were: they are for after the first paint.
+    preloads.push(
+      `<link rel="preload" href="${src}" as="script" fetchpriority="low" data-start />`,
+    );
+    return '';
+  });
+  const starter = readFileSync(path.join(__dirname, 'startAfterPaint.js'));
+  const hash = createHash('md5').update(starter).digest('hex');
+  const starterPath = `_expo/static/start/startAfterPaint-${hash}.js`;
+  mkdirSync(path.join(dir, path.dirname(starterPath)), { recursive: true });
+  writeFileSync(path.join(dir, starterPath), starter);
+  html = html
+    .replace('</head>', `    ${preloads.join('\n    ')}\n  </head>`)
+    .replace('</body>', `  <script src="/${starterPath}" defer></script>\n  </body>`);
+
+  const logo = readFileSync(path.join(dir, SPLASH_LOGO)).toString('base64');
+  const logoSrc = `src="/${SPLASH_LOGO}"`;
+  if (!html.includes(logoSrc)) throw new Error(`index.html has no ${logoSrc}`);
+  html = html.replace(logoSrc, `src="data:image/png;base64,${logo}"`);
+  writeFileSync(file, html);
+}
+
 /** Files the page itself shows, kept by the service worker beside the hashed ones. */
 const PAGE_FILES = ['/kavoro-256x256.png', '/favicon.ico'];
 const WORKER = 'service-worker.js';
@@ -303,8 +355,12 @@ export function buildApp(options: BuildOptions): BuildResult {
   }
   if (options.platform === 'android') compileHermes(options.outputDir);
   const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
-  if (options.platform === 'web') stampServiceWorker(options.outputDir);
-  if (options.platform === 'web' && options.precompress !== false) precompress(options.outputDir);
+  if (options.platform === 'web') {
+    finishWebPage(options.outputDir);
+    // After the page is final: the worker's version follows the page.
+    stampServiceWorker(options.outputDir);
+    if (options.precompress !== false) precompress(options.outputDir);
+  }
   return { outputDir: options.outputDir, apiBaseUrl };
 }
 

@@ -119,7 +119,7 @@ describe('judging an export', () => {
     const eager = fakeExport([{ name: 'index-1.js', startup: true, sources: [], bytes: heavy }]);
     const verdict = judge(readChunks(eager, 'web'), 'web');
     expect(verdict.startupGzip).toBeGreaterThan(STARTUP_BUDGET_GZIP);
-    expect(verdict.problems[0]).toMatch(/over the budget of 300\.0 KB/);
+    expect(verdict.problems[0]).toMatch(/over the budget of 188\.0 KB/);
   });
 
   test('refuses an export without source maps instead of passing it unread', () => {

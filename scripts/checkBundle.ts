@@ -1,7 +1,7 @@
 // `npm run check:bundle`: the start-up budget of the web build, and what must
 // stay out of the bundles. Reads an export made with source maps (the build
 // scripts make them) and fails when
-//  - the JavaScript the start-up page loads is over 300 KB gzipped,
+//  - the JavaScript the start-up page loads is over 188 KB gzipped,
 //  - a module loaded only on demand (PDF assembly, the date picker, the SK
 //    form, navigation) is in the start-up JavaScript,
 //  - a module the app does not use is in any bundle, web or Android.
@@ -11,8 +11,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-/** 300 KB, read strictly: kilobytes of 1 000 bytes, as every size here is shown. */
-export const STARTUP_BUDGET_GZIP = 300_000;
+/** 188 KB, read strictly: kilobytes of 1 000 bytes, as every size here is shown. */
+export const STARTUP_BUDGET_GZIP = 188_000;
 
 export interface Rule {
   /** A part of a module's path in the source map, such as "node_modules/pdf-lib/". */
@@ -113,8 +113,10 @@ export function readChunks(exportDir: string, platform: 'web' | 'android'): Chun
     platform === 'web'
       ? new Set(startupScripts(readFileSync(path.join(exportDir, 'index.html'), 'utf8')))
       : null;
-  return filesUnder(path.join(exportDir, '_expo'), suffix).map((relative) => {
-    const file = `_expo/${relative}`;
+  // The bundles Metro made; the build's own small start script (under
+  // _expo/static/start) is not one of them.
+  return filesUnder(path.join(exportDir, '_expo', 'static', 'js'), suffix).map((relative) => {
+    const file = `_expo/static/js/${relative}`;
     const bytes = readFileSync(path.join(exportDir, file));
     return {
       file,

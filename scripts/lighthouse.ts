@@ -91,7 +91,9 @@ async function main(): Promise<void> {
       const scores = CATEGORIES.map(
         (id) => `${id} ${Math.round((lhr.categories[id].score ?? 0) * 100)}`,
       ).join(', ');
-      console.log(`run ${run}/${runs}: ${scores}`);
+      // Per run, since a flip of the largest paint from run to run is what to look for.
+      const lcp = Math.round(lhr.audits['largest-contentful-paint'].numericValue ?? NaN);
+      console.log(`run ${run}/${runs}: ${scores}; largest contentful paint ${lcp} ms`);
     }
   } finally {
     chrome.kill();

@@ -170,14 +170,23 @@ function segment(marker: number, data: number[]): number[] {
   return [0xff, marker, length >> 8, length & 0xff, ...data];
 }
 
+export interface JpegOptions {
+  /** 1 grey (the default), 3 colour (YCbCr), 4 CMYK. */
+  components?: 1 | 3 | 4;
+  /** Adds Adobe's APP14 segment with this colour transform (0: none, 1: YCbCr, 2: YCCK). */
+  adobeTransform?: number;
+}
+
 /**
- * A baseline greyscale JPEG made of flat 8x8 blocks; `shade(column, row)` gives
- * each block's grey level (0-255). Width and height are rounded up to blocks.
+ * A baseline JPEG made of flat 8x8 blocks; `shade(column, row)` gives each
+ * block's level (0-255), one for every component or one per component.
+ * Width and height are rounded up to blocks.
  */
 export function makeJpeg(
   widthBlocks: number,
   heightBlocks: number,
-  shade: (column: number, row: number) => number,
+  shade: (column: number, row: number) => number | readonly number[],
+  { components = 1, adobeTransform }: JpegOptions = {},
 ): Buffer {
   const width = widthBlocks * 8;
   const height = heightBlocks * 8;
@@ -185,33 +194,53 @@ export function makeJpeg(
   const ac = canonicalCodes(AC_COUNTS, AC_SYMBOLS);
   const eob = ac.get(0x00)!;
 
-  // With a quantiser of 8 the quantised DC term of a flat block is its level minus 128.
+  // With a quantiser of 8 the quantised DC term of a flat block is its level
+  // minus 128. Components are interleaved, one block each per unit.
   const bits = new BitWriter();
-  let previous = 0;
+  const previous = new Array<number>(components).fill(0);
   for (let row = 0; row < heightBlocks; row++) {
     for (let column = 0; column < widthBlocks; column++) {
-      const level = Math.max(0, Math.min(255, Math.round(shade(column, row))));
-      const value = level - 128;
-      const diff = value - previous;
-      previous = value;
-      const magnitude = Math.abs(diff);
-      const category = magnitude === 0 ? 0 : Math.floor(Math.log2(magnitude)) + 1;
-      const code = dc.get(category)!;
-      bits.write(code.code, code.length);
-      if (category > 0) bits.write(diff >= 0 ? diff : diff + (1 << category) - 1, category);
-      bits.write(eob.code, eob.length);
+      const levels = shade(column, row);
+      for (let component = 0; component < components; component++) {
+        const raw = typeof levels === 'number' ? levels : levels[component];
+        const value = Math.max(0, Math.min(255, Math.round(raw))) - 128;
+        const diff = value - previous[component];
+        previous[component] = value;
+        const magnitude = Math.abs(diff);
+        const category = magnitude === 0 ? 0 : Math.floor(Math.log2(magnitude)) + 1;
+        const code = dc.get(category)!;
+        bits.write(code.code, code.length);
+        if (category > 0) bits.write(diff >= 0 ? diff : diff + (1 << category) - 1, category);
+        bits.write(eob.code, eob.length);
+      }
     }
   }
 
+  const ids = Array.from({ length: components }, (_, index) => index + 1);
   const bytes = [
     0xff,
     0xd8,
-    ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    // JFIF is for grey and YCbCr only.
+    ...(components === 4
+      ? []
+      : segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0])),
+    // "Adobe", version 100, two flag words, the transform.
+    ...(adobeTransform === undefined
+      ? []
+      : segment(0xee, [0x41, 0x64, 0x6f, 0x62, 0x65, 0, 100, 0, 0, 0, 0, adobeTransform])),
     ...segment(0xdb, [0x00, ...new Array(64).fill(8)]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]),
+    ...segment(0xc0, [
+      8,
+      height >> 8,
+      height & 0xff,
+      width >> 8,
+      width & 0xff,
+      components,
+      ...ids.flatMap((id) => [id, 0x11, 0]),
+    ]),
     ...segment(0xc4, [0x00, ...DC_COUNTS, ...DC_SYMBOLS]),
     ...segment(0xc4, [0x10, ...AC_COUNTS, ...AC_SYMBOLS]),
-    ...segment(0xda, [1, 1, 0x00, 0, 63, 0]),
+    ...segment(0xda, [components, ...ids.flatMap((id) => [id, 0x00]), 0, 63, 0]),
     ...bits.finish(),
     0xff,
     0xd9,

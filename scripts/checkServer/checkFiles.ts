@@ -14,6 +14,7 @@ import {
   type DownloadRequest,
   type LocalFile,
   type NameForContentType,
+  type TempFileWriter,
 } from '../../src/platform/files/types';
 
 export interface DocumentDownload {
@@ -73,7 +74,11 @@ export class CheckFiles implements DeviceFiles {
     return { file, contentType: download.bytesType };
   }
 
-  async writeTempFile(): Promise<LocalFile> {
+  async readBytes(): Promise<Uint8Array> {
+    throw new Error('The server check reads no files');
+  }
+
+  async createTempFile(): Promise<TempFileWriter> {
     throw new Error('The server check writes no files');
   }
 

@@ -98,7 +98,7 @@ describe('a round trip through the letters', () => {
         agendaNumber: '  ',
         number: ' 777/UJI/2026 ',
       },
-      { name: 'surat.pdf', uri: 'memory:surat.pdf', blob: pdf },
+      { document: { name: 'surat.pdf', uri: 'memory:surat.pdf', blob: pdf } },
     );
     const found = await fetchLetters(api, { search: 'uji integrasi klien', type: 'Masuk' });
     expect(found).toEqual([

@@ -248,7 +248,7 @@ describe('multipart bodies as they arrive', () => {
         agendaNumber: ' 015 ',
         number: '12/B.01/2025',
       },
-      fileOf('Undangan Rapat.PDF', '%PDF-1.7 body'),
+      { document: fileOf('Undangan Rapat.PDF', '%PDF-1.7 body') },
     );
     const request = onlyRequest();
     expect([request.method, request.url]).toEqual(['POST', '/api/mobile/letters']);

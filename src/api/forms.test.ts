@@ -29,7 +29,7 @@ const incoming: LetterFields = {
 
 describe('letterForm', () => {
   test('an incoming letter sends every field in order, trimmed numbers, then the document', () => {
-    expect(rows(letterForm(incoming, picked('Undangan.PDF')))).toEqual([
+    expect(rows(letterForm(incoming, { document: picked('Undangan.PDF') }))).toEqual([
       ['type', 'Masuk'],
       ['subject', 'Undangan rapat'],
       ['external_party', 'Dinas Pendidikan'],
@@ -82,16 +82,15 @@ describe('letterForm', () => {
   });
 
   test('assembled scans go under their fixed name, typed by it', () => {
-    const form = letterForm(
-      incoming,
-      picked('scan-kavoro-1736467200000.pdf'),
-      SCANNED_DOCUMENT_NAME,
-    );
+    const form = letterForm(incoming, {
+      document: picked('scan-kavoro-1736467200000.pdf'),
+      documentName: SCANNED_DOCUMENT_NAME,
+    });
     expect(rows(form).at(-1)).toEqual(['document', 'scan-dokumen-surat.pdf (application/pdf)']);
   });
 
   test('a document that cannot be read (no path, no blob) is not sent', () => {
-    const form = letterForm(incoming, { name: 'gone.pdf', uri: '' });
+    const form = letterForm(incoming, { document: { name: 'gone.pdf', uri: '' } });
     expect(form.some((part) => part.kind === 'file')).toBe(false);
   });
 });

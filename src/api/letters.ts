@@ -127,14 +127,23 @@ export interface LetterFields {
   number: string;
 }
 
+/** What goes with a new letter's fields. */
+export interface LetterUpload {
+  /** The document, if there is one. */
+  document?: LocalFile | null;
+  /** The file name it is sent under; by default its own. */
+  documentName?: string;
+  /** Hears how much of the body has gone out. */
+  onUploadProgress?: OnUploadProgress;
+}
+
 /**
  * The multipart body of a new letter: text fields in their fixed order, then
  * the document, if there is one, under `documentName`.
  */
 export function letterForm(
   fields: LetterFields,
-  document?: LocalFile | null,
-  documentName = document?.name,
+  { document, documentName = document?.name }: Omit<LetterUpload, 'onUploadProgress'> = {},
 ): FormPart[] {
   const incoming = fields.type === 'Masuk';
   const agendaNumber = fields.agendaNumber.trim();
@@ -153,16 +162,11 @@ export function letterForm(
   return parts;
 }
 
-/**
- * POST /letters. The answer's body is not read; `onUploadProgress` hears how
- * much of the body has gone out.
- */
+/** POST /letters. The answer's body is not read. */
 export async function createLetter(
   api: MobileApi,
   fields: LetterFields,
-  document?: LocalFile | null,
-  documentName?: string,
-  onUploadProgress?: OnUploadProgress,
+  { onUploadProgress, ...document }: LetterUpload = {},
 ): Promise<void> {
-  await api.upload('/letters', letterForm(fields, document, documentName), onUploadProgress);
+  await api.upload('/letters', letterForm(fields, document), onUploadProgress);
 }

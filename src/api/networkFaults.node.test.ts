@@ -7,7 +7,7 @@ import {
   readFileSync,
   rmSync,
 } from 'node:fs';
-import { open, rename, writeFile } from 'node:fs/promises';
+import { open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
@@ -99,9 +99,14 @@ function deviceOn(dir: string) {
   const files: DeviceFiles = {
     tempDirectory: async () => dir,
     downloadToCache: (request, nameFor) => downloadViaPartial(directory, request, nameFor),
-    async writeTempFile(name, bytes) {
-      await writeFile(path.join(dir, name), bytes);
-      return directory.localFile(name);
+    readBytes: async (file) => readFile(new URL(file.uri)),
+    async createTempFile(name) {
+      const handle = await open(path.join(dir, name), 'w');
+      return {
+        write: async (bytes) => void (await handle.write(bytes)),
+        finish: async () => (await handle.close(), directory.localFile(name)),
+        abandon: async () => (await handle.close(), await rm(path.join(dir, name))),
+      };
     },
     openInViewer: async (file) => void opened.push(file),
     removeUnfinishedDownloads: async () => removeLeftoverPartials(directory),
@@ -282,7 +287,7 @@ describe('a 413 for an upload', () => {
     [
       'the letter form',
       'Surat gagal disimpan.',
-      (api) => createLetter(api, LETTER_FIELDS, scan('surat.pdf')),
+      (api) => createLetter(api, LETTER_FIELDS, { document: scan('surat.pdf') }),
     ],
     [
       'the SK form',
@@ -376,9 +381,11 @@ describe('an answer or an upload that stops moving', () => {
 
   const upload = (api: MobileApi, bytes: number) =>
     createLetter(api, LETTER_FIELDS, {
-      name: 'surat.pdf',
-      uri: 'memory:surat.pdf',
-      blob: new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }),
+      document: {
+        name: 'surat.pdf',
+        uri: 'memory:surat.pdf',
+        blob: new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }),
+      },
     });
 
   test('an upload to a server that stops reading fails at the write time-out', async () => {

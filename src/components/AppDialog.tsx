@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import {
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -12,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DialogActions } from './DialogActions';
 import { DIALOG_SHADOW_ROOM } from './dialogShadowRoom';
 import { useModalLayer } from './modalLayers';
+import { useEscapeKey } from './useEscapeKey';
 import { useBackLayer } from '../navigation/backLayer';
 import { useFocusInside } from './useFocusInside';
 
@@ -22,8 +24,9 @@ const DIALOG_MIN_MARGIN = 26;
 /**
  * A Material 3 dialog: title, content, buttons, and optionally something
  * under the buttons. Screen readers meet it as a modal dialog named by its
- * title and cannot reach what lies under it; a tap outside it (when
- * `dismissable`) and the back action, also the browser's Back, dismiss it.
+ * title and cannot reach what lies under it; a tap outside it and Escape
+ * (when `dismissable`) and the back action, also the browser's Back,
+ * dismiss it.
  */
 export function AppDialog({
   title,
@@ -51,6 +54,8 @@ export function AppDialog({
   const frame = useRef<View>(null);
   useModalLayer(true);
   useBackLayer(true, onDismiss);
+  // A dialog that a tap outside does not close, Escape does not close either.
+  useEscapeKey(dismissable, onDismiss);
   useFocusInside(frame);
   return (
     <Portal>
@@ -81,7 +86,11 @@ export function AppDialog({
           style={styles.frame}
         >
           <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-          {children}
+          {/* In a short window (a phone held sideways, a browser zoomed far in)
+              the content scrolls between the title and the buttons. */}
+          <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
           <DialogActions>{actions}</DialogActions>
           {footer === undefined ? null : <View style={styles.footer}>{footer}</View>}
         </View>
@@ -99,6 +108,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   frame: { flexShrink: 1 },
+  body: { flexGrow: 0, flexShrink: 1 },
   title: { marginTop: 24 },
   footer: { paddingHorizontal: 24, paddingBottom: 24, marginTop: -8 },
 });

@@ -47,6 +47,7 @@ export function AppMenu({
     <Menu
       visible={visible}
       onDismiss={() => setVisible(false)}
+      overlayAccessibilityLabel="Tutup menu"
       anchorPosition={anchorPosition}
       testID={testID}
       anchor={anchor(open)}

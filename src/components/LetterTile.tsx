@@ -1,11 +1,12 @@
-import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { LETTER_DIRECTION } from '../api/letters';
 import { textOf, type JsonRecord } from '../api/records';
 import { AppCard } from './AppCard';
 import { AppIcon, type MaterialIcon } from './AppIcon';
 import { StatusPill } from './StatusPill';
+import { TrailingWraps } from './TrailingWraps';
 
 const OUTGOING_ICON: MaterialIcon = { name: 'outbox' };
 const INCOMING_ICON: MaterialIcon = { name: 'move_to_inbox' };
@@ -17,35 +18,40 @@ export function letterIcon(letter: JsonRecord): MaterialIcon {
 
 /** One letter as a row of the letters list; a tap anywhere runs `onTap`. */
 export function LetterTile({ letter, onTap }: { letter: JsonRecord; onTap: () => void }) {
-  const icon = letterIcon(letter);
+  const { colors } = useTheme();
   return (
     <AppCard>
-      <List.Item
-        onPress={onTap}
-        accessibilityRole="button"
-        title={textOf(letter.number)}
-        titleNumberOfLines={1}
-        titleEllipsizeMode="tail"
-        description={`${textOf(letter.subject)}\n${textOf(letter.external_party)}`}
-        descriptionNumberOfLines={2}
-        descriptionEllipsizeMode="tail"
-        left={({ color, style }) => (
-          <List.Icon
-            style={style}
-            color={color}
-            icon={({ size, color: iconColor }) => (
-              <AppIcon icon={icon} size={size} color={iconColor} />
-            )}
-          />
-        )}
-        right={({ style }) => (
-          <StatusPill status={textOf(letter.status)} style={[style, styles.pill]} />
-        )}
-      />
+      <TouchableRipple onPress={onTap} accessibilityRole="button">
+        <View style={styles.row}>
+          <AppIcon icon={letterIcon(letter)} size={24} color={colors.onSurfaceVariant} />
+          <TrailingWraps trailing={<StatusPill status={textOf(letter.status)} />}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+              {textOf(letter.number)}
+            </Text>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[styles.description, { color: colors.onSurfaceVariant }]}
+            >
+              {`${textOf(letter.subject)}\n${textOf(letter.external_party)}`}
+            </Text>
+          </TrailingWraps>
+        </View>
+      </TouchableRipple>
     </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'center' },
+  // As a three-line list row of Material 3.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  title: { fontSize: 16 },
+  description: { fontSize: 14 },
 });

@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textOf } from '../api/records';
@@ -43,10 +44,17 @@ describe('SectionList', () => {
 });
 
 describe('InfoLine', () => {
-  it('shows the label in its fixed column and the value beside it', () => {
+  const usual = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: usual })));
+
+  // The phone's text size: the usual one, and the largest.
+  test.each([
+    [1, 112],
+    [2, 224],
+  ])('at text size %d the label column is %d wide, the value beside it', (fontScale, width) => {
+    act(() => Dimensions.set({ window: { ...usual, fontScale } }));
     renderWithProviders(<InfoLine label="Kode arsip" value="-" />);
-    const label = screen.getByText('Kode arsip');
-    expect(label).toHaveStyle({ width: 112 });
+    expect(screen.getByText('Kode arsip')).toHaveStyle({ width });
     expect(screen.getByText('-')).toHaveStyle({ flex: 1 });
   });
 });

@@ -59,5 +59,6 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: ACCENT_TINT,
   },
-  text: { color: ACCENT, fontWeight: 'bold' },
+  // A pill wider than its row wraps its words rather than running out.
+  text: { color: ACCENT, fontWeight: 'bold', flexShrink: 1 },
 });

@@ -27,6 +27,11 @@ export function useModalLayer(open: boolean) {
   }, [open, change]);
 }
 
+/** Whether a modal layer is open anywhere in the app. */
+export function useModalShown(): boolean {
+  return useContext(ModalShown);
+}
+
 /**
  * The app's screens, under the layer that portals draw in: while a modal
  * layer is open they are hidden from assistive technology (and in a browser

@@ -1,13 +1,26 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
-/** While `active`, the Escape key runs `onEscape`. */
+// The layers listening, the one opened last on top: Escape closes only that one.
+const listening: { current: () => void }[] = [];
+
+function onKey(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || listening.length === 0) return;
+  listening[listening.length - 1].current();
+}
+
+/** While `active`, the Escape key runs `onEscape`, unless a layer opened later listens too. */
 export function useEscapeKey(active: boolean, onEscape: () => void) {
+  const latest = useRef(onEscape);
+  useEffect(() => {
+    latest.current = onEscape;
+  });
   useEffect(() => {
     if (!active || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onEscape();
+    if (listening.length === 0) document.addEventListener('keydown', onKey);
+    listening.push(latest);
+    return () => {
+      listening.splice(listening.indexOf(latest), 1);
+      if (listening.length === 0) document.removeEventListener('keydown', onKey);
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [active, onEscape]);
+  }, [active]);
 }

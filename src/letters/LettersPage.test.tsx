@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { User } from '../api/MobileApi';
@@ -177,6 +178,32 @@ describe('LettersPage results', () => {
     await screen.findByText('001/SK/2025');
     expect(screen.queryByText('Surat') !== null).toBe(shown);
   });
+});
+
+describe('LettersPage in a short window', () => {
+  const usual = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: usual })));
+
+  // A phone held sideways, a browser zoomed far in: nothing stays put over the rows.
+  test.each([
+    [800, false],
+    [400, true],
+  ])(
+    'at %d high the filters and the add button scroll with the rows: %s',
+    async (height, inList) => {
+      act(() => Dimensions.set({ window: { ...usual, height } }));
+      const { queries } = setup();
+      await screen.findByText('001/SK/2025');
+      const list = screen.getByTestId('letters-list');
+      for (const part of ['letters-search', 'letters-create']) {
+        expect(within(list).queryByTestId(part) !== null).toBe(inList);
+        expect(screen.getByTestId(part)).toBeTruthy();
+      }
+      // Wherever it sits, the search field still searches.
+      fireEvent(screen.getByTestId('letters-search'), 'submitEditing');
+      await waitFor(() => expect(queries()).toHaveLength(2));
+    },
+  );
 });
 
 describe('LettersPage opening a letter', () => {

@@ -1,6 +1,11 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text, useTheme } from 'react-native-paper';
 
 import { fetchLetters, LETTER_TYPES, type LetterType } from '../api/letters';
@@ -8,17 +13,18 @@ import type { MobileApi, User } from '../api/MobileApi';
 import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/records';
 import { CenteredProgress } from '../components/CenteredProgress';
 import { ChoiceChips } from '../components/ChoiceChips';
+import { ColumnFab, useFabRoom } from '../components/ColumnFab';
 import { FileDropZone } from '../components/FileDropZone';
 import { LetterTile } from '../components/LetterTile';
-import { useOpenPage } from '../navigation/pages';
-import { readingColumn } from '../components/ReadingColumn';
+import { useOpenPage, usePageFromAddress } from '../navigation/pages';
+import { readingColumn, useShortWindow } from '../components/ReadingColumn';
 import { recordKeys } from '../components/recordKeys';
 import { SearchField } from '../components/SearchField';
 import { useLoad } from '../components/useLoad';
 import { deliverIncoming } from './incoming/inbox';
 
-// Room below the last row so it scrolls clear of the floating button.
-const FAB_CLEARANCE = 96;
+// Below the last row when no button floats over the list.
+const SHORT_ROOM = 16;
 
 /** Whether `name` is a page of this navigator or of one it sits in. */
 function hasPage(navigation: NavigationProp<ParamListBase> | undefined, name: string): boolean {
@@ -38,6 +44,9 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
   const letters = useLoad(() => fetchLetters(api, { search, type }));
 
   const canManage = flag(permissionsOf(user), 'manage_letters');
+  const short = useShortWindow();
+  const shownOnTop = useIsFocused();
+  const [fabRoom, onFabLayout] = useFabRoom();
 
   const _reload = () => {
     letters.reload();
@@ -49,37 +58,86 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     letters.reload(() => fetchLetters(api, { search, type: chosen }));
   };
 
-  const _openLetter = async (letter: JsonRecord) => {
+  const _afterLetter = async (page: Promise<unknown>) => {
+    await page;
+    // Whatever happened on the letter's page, the list may be out of date.
+    letters.reload();
+  };
+
+  const _afterForm = async (page: Promise<unknown>) => {
+    if ((await page) === true) letters.reload();
+  };
+
+  const _openLetter = (letter: JsonRecord) => {
     let letterId: number;
     try {
       letterId = requireInteger(letter, 'id');
     } catch {
       return;
     }
-    await openPage('LetterDetail', { letterId });
-    // Whatever happened on the letter's page, the list may be out of date.
-    letters.reload();
+    _afterLetter(openPage('LetterDetail', { letterId }));
   };
 
-  const _openCreate = async () => {
+  const _openCreate = () => {
     // The form registers its page when it is part of the app; until then the
     // button opens nothing.
     if (!hasPage(navigation, 'LetterForm')) return;
-    const result = await openPage('LetterForm', {});
-    if (result === true) letters.reload();
+    _afterForm(openPage('LetterForm', {}));
   };
 
+  // A page the address opened over the list is followed as one opened here.
+  usePageFromAddress('LetterDetail', (page) =>
+    _afterLetter(page.takeUp({ letterId: page.params.letterId })),
+  );
+  usePageFromAddress('LetterForm', (page) => {
+    if (canManage) _afterForm(page.takeUp({}));
+    else page.leave();
+  });
+
+  const addButton = canManage ? (
+    <ColumnFab onLayout={onFabLayout} inline={short}>
+      <FAB icon="add" label="Surat" onPress={_openCreate} testID="letters-create" />
+    </ColumnFab>
+  ) : null;
+
+  const filters = (
+    <View style={[styles.filters, readingColumn]}>
+      <SearchField
+        placeholder="Cari nomor, perihal, pihak luar"
+        value={search}
+        onChangeText={setSearch}
+        onSubmit={_reload}
+        // Only while the list is the page shown, not under a letter's page.
+        focusOnSlash={shownOnTop}
+        testID="letters-search"
+      />
+      <ChoiceChips
+        label="Jenis surat"
+        choices={LETTER_TYPES}
+        chosen={type}
+        onChoose={_selectType}
+      />
+      {/* A short window has no room to spare for a button floating over the list. */}
+      {short ? addButton : null}
+    </View>
+  );
+
   const answer = letters.answer;
+  const empty = (
+    <View style={styles.centred}>
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>Belum ada surat pada filter ini.</Text>
+    </View>
+  );
   let results;
-  if (answer === undefined) {
-    results = <CenteredProgress />;
-  } else if (answer.length === 0) {
-    results = (
-      <View style={styles.centred}>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>
-          Belum ada surat pada filter ini.
-        </Text>
-      </View>
+  if (answer === undefined || (answer.length === 0 && !short)) {
+    const waiting = answer === undefined ? <CenteredProgress /> : empty;
+    results = short ? (
+      <ScrollView contentContainerStyle={styles.grow}>
+        {filters}
+        {waiting}
+      </ScrollView>
+    ) : (
+      waiting
     );
   } else {
     const keys = recordKeys(answer);
@@ -88,9 +146,21 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
         data={answer}
         keyExtractor={(_, index) => keys[index]}
         renderItem={({ item }) => <LetterTile letter={item} onTap={() => _openLetter(item)} />}
-        contentContainerStyle={[styles.list, readingColumn]}
+        // On a short window (a phone held sideways, a zoomed browser) the
+        // filters scroll away with the rows instead of taking the room of them.
+        ListHeaderComponent={short ? filters : null}
+        ListEmptyComponent={empty}
+        contentContainerStyle={[
+          styles.list,
+          { paddingBottom: short ? SHORT_ROOM : fabRoom },
+          readingColumn,
+        ]}
         // The indicator closes at once; the list stays until the answer replaces it.
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} />}
+        refreshControl={
+          answer.length === 0 ? undefined : (
+            <RefreshControl refreshing={false} onRefresh={_reload} />
+          )
+        }
         testID="letters-list"
       />
     );
@@ -99,31 +169,9 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
   // Files dropped here go the way files shared to the app go: into a new letter.
   return (
     <FileDropZone onFiles={deliverIncoming} style={styles.frame}>
-      <View style={[styles.filters, readingColumn]}>
-        <SearchField
-          placeholder="Cari nomor, perihal, pihak luar"
-          value={search}
-          onChangeText={setSearch}
-          onSubmit={_reload}
-          testID="letters-search"
-        />
-        <ChoiceChips
-          label="Jenis surat"
-          choices={LETTER_TYPES}
-          chosen={type}
-          onChoose={_selectType}
-        />
-      </View>
+      {short ? null : filters}
       <View style={styles.results}>{results}</View>
-      {canManage ? (
-        <FAB
-          icon="add"
-          label="Surat"
-          onPress={_openCreate}
-          style={styles.fab}
-          testID="letters-create"
-        />
-      ) : null}
+      {short ? null : addButton}
     </FileDropZone>
   );
 }
@@ -133,6 +181,6 @@ const styles = StyleSheet.create({
   filters: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8, gap: 8 },
   results: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { paddingHorizontal: 8, paddingBottom: FAB_CLEARANCE },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  list: { paddingHorizontal: 8 },
+  grow: { flexGrow: 1 },
 });

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { MobileApi, type User } from '../api/MobileApi';
 import { fakeBuildSettings } from '../platform/buildSettings/fake';
@@ -180,5 +181,50 @@ describe('HomeShell pages', () => {
     await act(async () => rerender(ADMIN));
     expect(tabLabels()).toEqual(['Beranda', 'Surat', 'Tugas', 'SK', 'Akun']);
     expect(selectedTab()).toBe('Akun');
+  });
+});
+
+describe('HomeShell at a wide window', () => {
+  const usual = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: usual })));
+
+  // The rail's destinations, and which one is marked chosen.
+  const railTabs = () =>
+    within(screen.getByTestId('navigation-rail'))
+      .getAllByRole('tab')
+      .map((tab) => {
+        const chosen = tab.props.accessibilityState?.selected ?? tab.props['aria-selected'];
+        return `${tab.props.accessibilityLabel}${chosen ? ' *' : ''}`;
+      });
+
+  test.each([
+    [839, false],
+    [840, true],
+  ])('at %d wide the destinations sit in a rail: %s', async (width, rail) => {
+    act(() => Dimensions.set({ window: { ...usual, width } }));
+    setup(ADMIN);
+    await screen.findByText('Halo, Sari');
+    expect(screen.queryByTestId('navigation-rail') !== null).toBe(rail);
+    expect(screen.queryByTestId('bottom-navigation-bar') !== null).toBe(!rail);
+  });
+
+  it('offers the same tabs in the same order, and a page chosen there is built as from the bar', async () => {
+    act(() => Dimensions.set({ window: { ...usual, width: 1440 } }));
+    const { transport } = setup(ADMIN);
+    await screen.findByText('Halo, Sari');
+    expect(railTabs()).toEqual(['Beranda *', 'Surat', 'Tugas', 'SK', 'Akun']);
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Surat' })));
+    expect(screen.getByText('Letters for api,user Sari')).toBeTruthy();
+    expect(railTabs()).toEqual(['Beranda', 'Surat *', 'Tugas', 'SK', 'Akun']);
+    fireEvent.press(screen.getByText('Letters count 0'));
+
+    // Narrowed past the threshold, the page keeps what it holds.
+    act(() => Dimensions.set({ window: { ...usual, width: 600 } }));
+    expect(screen.getByTestId('bottom-navigation-bar')).toBeTruthy();
+    expect(screen.getByText('Letters count 1')).toBeTruthy();
+    await choose('Beranda');
+    expect(await screen.findByText('Halo, Sari')).toBeTruthy();
+    expect(sentTo(transport, '/dashboard')).toBe(2);
   });
 });

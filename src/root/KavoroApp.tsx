@@ -1,5 +1,4 @@
 import {
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -17,7 +16,7 @@ import { discardIncomingFiles, IncomingFilesAtRoot } from '../letters/incoming/I
 import { AppProviders } from './AppProviders';
 import { LoginScreen } from './LoginScreen';
 import { SplashScreen } from './SplashScreen';
-import { UpdatePrompt } from './UpdatePrompt';
+import type { UpdatePromptProps } from './UpdatePrompt';
 import { takeStartSplash } from './startSplash';
 
 type SignedInView = ComponentType<SignedInProps>;
@@ -64,7 +63,8 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
     user: null,
     versionInfo: null,
   });
-  const [promptOpen, setPromptOpen] = useState(false);
+  // Set while the update prompt is open.
+  const [Prompt, setPrompt] = useState<ComponentType<UpdatePromptProps> | null>(null);
   const [SignedIn, setSignedIn] = useState<SignedInView | null>(null);
   // A browser shows the page's own splash from its first paint, while the
   // scripts are still loading; drawing ours over it as well would only cost
@@ -78,10 +78,15 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
 
   const _showVersionDialogIfNeeded = useCallback((versionInfo: VersionInfo | null) => {
     if (!wantsUpdatePrompt(versionInfo)) return;
-    // After the next frame, so the prompt opens over the first screen.
-    requestAnimationFrame(() => {
-      if (mounted.current) setPromptOpen(true);
-    });
+    // A browser fetches the prompt as a file of its own, only now. It opens
+    // after the next frame, so over the first screen.
+    import('./UpdatePrompt').then(
+      ({ UpdatePrompt }) =>
+        requestAnimationFrame(() => {
+          if (mounted.current) setPrompt(() => UpdatePrompt);
+        }),
+      () => {},
+    );
   }, []);
 
   // Before the splash is painted: the version check is then on its way while
@@ -109,12 +114,9 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
         user = null;
       }
       if (!mounted.current) return;
-      // The first screen is drawn in slices that leave the browser free to
-      // answer in between; the splash stays until it is complete.
-      startTransition(() => {
-        if (view) setSignedIn(() => view);
-        setState({ booting: false, loggedIn: user !== null, user, versionInfo });
-      });
+      // One redraw: React batches the two.
+      if (view) setSignedIn(() => view);
+      setState({ booting: false, loggedIn: user !== null, user, versionInfo });
       _showVersionDialogIfNeeded(versionInfo);
     };
     _boot();
@@ -171,8 +173,8 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
     <>
       {screen}
       <IncomingFilesAtRoot signedOut={!state.booting && !(state.loggedIn && state.user)} />
-      {promptOpen && state.versionInfo ? (
-        <UpdatePrompt versionInfo={state.versionInfo} onClose={() => setPromptOpen(false)} />
+      {Prompt && state.versionInfo ? (
+        <Prompt versionInfo={state.versionInfo} onClose={() => setPrompt(null)} />
       ) : null}
     </>
   );

@@ -3,9 +3,10 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
-import { PageLayout, type PageParamList } from '../navigation/pages';
+import { linking } from '../navigation/linking';
+import { PageLayout, type PageParamList, type TabName } from '../navigation/pages';
 import { SessionContext, useSession, type SignedInProps } from '../navigation/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
 import { IncomingLetterFiles } from '../letters/incoming/IncomingLetterFiles';
@@ -13,6 +14,7 @@ import { LetterFormRoute, ResumeLetterForm } from '../letters/letterForm/LetterF
 import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
 import { APP_TITLE } from './appTitle';
 import { HomeShell } from './HomeShell';
+import { forgetAddress } from '../platform/backHistory';
 import { theme } from '../theme/theme';
 
 const Stack = createNativeStackNavigator<PageParamList>();
@@ -44,24 +46,50 @@ function LetterDetailRoute({ route }: NativeStackScreenProps<PageParamList, 'Let
   );
 }
 
+function HomeRoute({
+  route,
+  navigation,
+  onLogout,
+}: NativeStackScreenProps<PageParamList, 'Home'> & { onLogout: () => void }) {
+  const { api, user } = useSession();
+  const onSelectTab = useCallback(
+    (tab: TabName) => {
+      // Pages an address opened over a tab that is not shown go with it.
+      if (navigation.getState().routes.length > 1) navigation.popToTop();
+      navigation.setParams({ tab });
+    },
+    [navigation],
+  );
+  return (
+    <>
+      <HomeShell
+        api={api}
+        user={user}
+        onLogout={onLogout}
+        tab={route.params?.tab ?? 'beranda'}
+        onSelectTab={onSelectTab}
+      />
+      <ResumeLetterForm user={user} />
+      <IncomingLetterFiles user={user} />
+    </>
+  );
+}
+
 /**
  * The signed-in state: the shell, and the pages that open over it. Pages
- * draw their own app bar; the system back action closes the top one.
+ * draw their own app bar; the system back action closes the top one. In a
+ * browser each page has its address, and Back and Forward walk the pages.
  */
 export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
   const session = useMemo(() => ({ api, user }), [api, user]);
+  // Signed out, the address of the last page goes: the next sign-in starts on the first tab.
+  useEffect(() => forgetAddress, []);
   return (
     <SessionContext.Provider value={session}>
-      <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE}>
+      <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE} linking={linking}>
         <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={PageLayout}>
           <Stack.Screen name="Home">
-            {() => (
-              <>
-                <HomeShell api={api} user={user} onLogout={onLogout} />
-                <ResumeLetterForm user={user} />
-                <IncomingLetterFiles user={user} />
-              </>
-            )}
+            {(props) => <HomeRoute {...props} onLogout={onLogout} />}
           </Stack.Screen>
           <Stack.Screen name="LetterDetail" component={LetterDetailRoute} />
           <Stack.Screen name="LetterForm" component={LetterFormRoute} />

@@ -5,13 +5,12 @@ import { externalWebAddress, updatePromptContent } from '../api/version';
 import { AppDialog } from '../components/AppDialog';
 import { openExternalUrl } from '../platform/linking';
 
-export function UpdatePrompt({
-  versionInfo,
-  onClose,
-}: {
+export interface UpdatePromptProps {
   versionInfo: VersionInfo;
   onClose: () => void;
-}) {
+}
+
+export function UpdatePrompt({ versionInfo, onClose }: UpdatePromptProps) {
   const { required, title, body, buttonLabel, downloadUrl } = updatePromptContent(versionInfo);
 
   const onUpdate = () => {

@@ -1,6 +1,8 @@
 import { pageSplash, prepareWebPage } from './webPage';
 
-if (typeof document !== 'undefined') prepareWebPage({ document, console });
+if (typeof document !== 'undefined') {
+  prepareWebPage({ document, console, global: globalThis as Record<string, unknown> });
+}
 
 /**
  * The splash the page drew before any script ran (public/index.html), for the

@@ -15,11 +15,98 @@ describe('prepareWebPage', () => {
     ['a warning that is no text', [new Error(NATIVE_DRIVER)], true],
   ])('passes %s on: %s', (_case, args, passed) => {
     const warn = jest.fn();
-    const page = { document: { title: '' }, console: { warn } as unknown as Console };
+    const page = pageWith(null, { warn } as unknown as Console);
     prepareWebPage(page);
     page.console.warn(...args);
     expect(warn).toHaveBeenCalledTimes(passed ? 1 : 0);
     expect(page.document.title).toBe('Kavoro');
+  });
+});
+
+/** A page whose build names `shared` as the file of shared modules, or none. */
+function pageWith(shared: string | null, console = { warn: () => {} } as unknown as Console) {
+  const link =
+    shared === null ? null : { getAttribute: (name: string) => (name === 'href' ? shared : null) };
+  const querySelector = jest.fn((selector: string) =>
+    selector === 'link[data-shared-chunk]' ? link : null,
+  );
+  return {
+    document: { title: '', querySelector } as unknown as Pick<Document, 'title' | 'querySelector'>,
+    console,
+    global: {} as Record<string, unknown>,
+  };
+}
+
+describe('on-demand files in a browser', () => {
+  const SHARED = '/_expo/static/js/web/__common-1.js';
+
+  /** Metro's loader, each load of a path answered by the test: `finish(path, ok)`. */
+  function metroLoader() {
+    const pending = new Map<string, { resolve: () => void; reject: (error: Error) => void }>();
+    const loads: string[] = [];
+    const load = jest.fn(
+      (path: string) =>
+        new Promise<void>((resolve, reject) => {
+          loads.push(path);
+          pending.set(path, { resolve, reject });
+        }),
+    );
+    const finish = async (path: string, ok = true) => {
+      const load = pending.get(path)!;
+      pending.delete(path);
+      if (ok) load.resolve();
+      else load.reject(new Error(`no ${path}`));
+      await Promise.resolve();
+    };
+    return { load, loads, finish };
+  }
+
+  test('each comes with the shared modules, which are loaded once', async () => {
+    const page = pageWith(SHARED);
+    const metro = metroLoader();
+    page.global.__loadBundleAsync = metro.load;
+    prepareWebPage(page);
+    const load = page.global.__loadBundleAsync as (path: string) => Promise<void>;
+
+    let signedIn = false;
+    const first = load('/signed-in.js').then(() => (signedIn = true));
+    expect(metro.loads).toEqual([SHARED, '/signed-in.js']);
+    await metro.finish('/signed-in.js');
+    // Not before the shared modules are in too.
+    expect(signedIn).toBe(false);
+    await metro.finish(SHARED);
+    await first;
+
+    const second = load('/sk-form.js');
+    expect(metro.loads).toEqual([SHARED, '/signed-in.js', '/sk-form.js']);
+    await metro.finish('/sk-form.js');
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  test('shared modules that failed to load are tried again with the next file', async () => {
+    const page = pageWith(SHARED);
+    const metro = metroLoader();
+    page.global.__loadBundleAsync = metro.load;
+    prepareWebPage(page);
+    const load = page.global.__loadBundleAsync as (path: string) => Promise<void>;
+
+    const first = load('/signed-in.js');
+    await metro.finish(SHARED, false);
+    await metro.finish('/signed-in.js');
+    await expect(first).rejects.toThrow(`no ${SHARED}`);
+    const again = load('/signed-in.js');
+    expect(metro.loads).toEqual([SHARED, '/signed-in.js', SHARED, '/signed-in.js']);
+    await metro.finish(SHARED);
+    await metro.finish('/signed-in.js');
+    await expect(again).resolves.toBeUndefined();
+  });
+
+  test('a page without shared modules keeps Metro’s loader as it is', () => {
+    const page = pageWith(null);
+    const metro = metroLoader();
+    page.global.__loadBundleAsync = metro.load;
+    prepareWebPage(page);
+    expect(page.global.__loadBundleAsync).toBe(metro.load);
   });
 });
 

@@ -5,13 +5,50 @@ import { APP_TITLE } from './appTitle';
 // native builds. Paper asks for the native driver in its own components.
 const NATIVE_DRIVER_WARNING = 'Animated: `useNativeDriver` is not supported';
 
-/** The browser page the app runs in: its title, and a console without that warning. */
-export function prepareWebPage(page: { document: { title: string }; console: Console }) {
+type LoadBundle = (path: string) => Promise<void>;
+
+/** What the page offers for start-up: the parts of `window` used here. */
+export interface WebPage {
+  document: Pick<Document, 'title' | 'querySelector'>;
+  console: Console;
+  /** Where Metro's runtime keeps its loader of on-demand files. */
+  global: Record<string, unknown>;
+}
+
+/**
+ * The browser page the app runs in: its title, a console without that
+ * warning, and the modules that on-demand files share loaded with the first
+ * of them.
+ */
+export function prepareWebPage(page: WebPage) {
   page.document.title = APP_TITLE;
   const warn = page.console.warn.bind(page.console);
   page.console.warn = (...args: unknown[]) => {
     if (typeof args[0] === 'string' && args[0].startsWith(NATIVE_DRIVER_WARNING)) return;
     warn(...args);
+  };
+  loadSharedModulesFirst(page);
+}
+
+/**
+ * The build takes the file of the modules that on-demand files share off the
+ * start-up page and names it in a prefetch link (scripts/build.ts). Every
+ * on-demand file is loaded together with it from then on: they are only
+ * required once both are in, and a failed load is tried again next time.
+ */
+function loadSharedModulesFirst({ document, global }: WebPage) {
+  const shared = document.querySelector('link[data-shared-chunk]')?.getAttribute('href');
+  const name = `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const load = global[name] as LoadBundle | undefined;
+  if (!shared || typeof load !== 'function') return;
+  let loading: Promise<void> | null = null;
+  const loadShared = () =>
+    (loading ??= load(shared).catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  global[name] = async (path: string) => {
+    await Promise.all([loadShared(), load(path)]);
   };
 }
 

@@ -12,10 +12,10 @@ import type { FormPart, HttpResponse } from '../platform/http/types';
 import { fakeServer, formOf, neverAnswer, type Route } from '../testing/fakeServer';
 import { chooseMenuItem, menuTitles } from '../testing/menus';
 import { renderWithNavigation } from '../testing/navigation';
-import { SkNumberFormPage } from './SkNumberFormPage';
+import { SkNumberFormPage, type SkNumberFormProps } from './SkNumberFormPage';
 import { pickableDay } from './SkDatePicker';
 
-type FormParams = Omit<PageParamList['SkNumberForm'], 'resultKey'>;
+type FormParams = Omit<SkNumberFormProps, 'api' | 'resultKey'>;
 
 const SETTINGS = {
   unit_code: 'KEU',
@@ -61,7 +61,8 @@ async function setup(params: FormParams = NEW_NUMBER, save: Route = () => json(2
   const server = fakeServer({ 'POST /sk-numbers': save, 'POST /sk-numbers/3': save });
   const api: MobileApi = server.api;
   function FormRoute({ route }: NativeStackScreenProps<PageParamList, 'SkNumberForm'>) {
-    return <SkNumberFormPage api={api} {...route.params} />;
+    const { resultKey, ...params } = route.params;
+    return <SkNumberFormPage api={api} {...(params as FormParams)} resultKey={resultKey} />;
   }
   renderWithNavigation(() => <Opener params={params} />, {
     session: { api, user: {} },

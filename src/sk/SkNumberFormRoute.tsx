@@ -13,16 +13,16 @@ type RouteProps = NativeStackScreenProps<PageParamList, 'SkNumberForm'>;
 
 /**
  * The SK form as a page over the shell, its code fetched by `load` when it
- * first opens and kept from then on. Until the code has arrived the page
- * shows its frame with a progress indicator; if it cannot be fetched it
- * stays so, and the back arrow leaves as usual.
+ * first opens and kept from then on. Until the code and the list's settings
+ * have arrived the page shows its frame with a progress indicator; if the
+ * code cannot be fetched it stays so, and the back arrow leaves as usual.
  */
 export function formRoute(load: () => Promise<FormPage>) {
   let loaded: FormPage | null = null;
 
   return function SkNumberFormRoute({ route }: RouteProps) {
     const { api } = useSession();
-    const { resultKey, ...params } = route.params;
+    const { resultKey, settings, units, statuses, record, sequence } = route.params;
     // Held here too, so that leaving before the form has arrived reports no result.
     const close = usePageResult(resultKey);
     const [Page, setPage] = useState<FormPage | null>(() => loaded);
@@ -44,11 +44,29 @@ export function formRoute(load: () => Promise<FormPage>) {
       };
     }, [Page]);
 
-    if (Page) return <Page api={api} {...params} resultKey={resultKey} />;
+    // Opened from an address, the form waits for the SK tab under it to give
+    // it what the tab's answer holds.
+    if (Page && settings && units && statuses) {
+      const target = {
+        ...(record ? { record } : {}),
+        ...(sequence === undefined ? {} : { sequence }),
+      };
+      return (
+        <Page
+          api={api}
+          settings={settings}
+          units={units}
+          statuses={statuses}
+          {...target}
+          resultKey={resultKey}
+        />
+      );
+    }
+    const editing = record !== undefined || route.params.recordId !== undefined;
     return (
       <View style={styles.frame}>
         <PageHeader
-          title={params.record === undefined ? 'Tambah Nomor SK' : 'Edit Nomor SK'}
+          title={editing ? 'Edit Nomor SK' : 'Tambah Nomor SK'}
           onBack={() => close(undefined)}
         />
         <CenteredProgress />

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
@@ -13,17 +13,23 @@ const Stack = createNativeStackNavigator<PageParamList>();
 /**
  * Renders `home` as the first page of a stack like the signed-in one, with
  * `pages` registered over it, so screens can open pages and go back.
+ * `initialState` opens pages at once, as an address does in a browser.
  */
 export function renderWithNavigation(
   home: () => ReactElement,
   {
     session,
     pages = {},
-  }: { session: Session; pages?: Partial<Record<PageName, ComponentType<any>>> },
+    initialState,
+  }: {
+    session: Session;
+    pages?: Partial<Record<PageName, ComponentType<any>>>;
+    initialState?: InitialState;
+  },
 ) {
   return renderWithProviders(
     <SessionContext.Provider value={session}>
-      <NavigationContainer>
+      <NavigationContainer initialState={initialState}>
         <Stack.Navigator
           screenOptions={{ headerShown: false, animation: 'none' }}
           screenLayout={PageLayout}

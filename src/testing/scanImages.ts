@@ -80,6 +80,9 @@ export interface PlacedImage {
   /** The page's content stream as text. */
   content: string;
   filter: string | undefined;
+  colorSpace: string | undefined;
+  /** The image's Decode array, if it has one. */
+  decode: number[] | undefined;
   width: number;
   height: number;
   /** The image stream's bytes as stored in the PDF. */
@@ -110,7 +113,11 @@ export async function readBackPdf(bytes: Uint8Array): Promise<PlacedImage[]> {
     const ref = xObjects.get(PDFName.of(used[1])) as PDFRef;
     const image = document.context.lookup(ref);
     if (!(image instanceof PDFRawStream)) throw new Error('the image is no stream');
-    const filter = image.dict.lookup(PDFName.of('Filter'));
+    const nameIn = (key: string) => {
+      const value = image.dict.lookup(PDFName.of(key));
+      return value instanceof PDFName ? value.decodeText() : undefined;
+    };
+    const decode = image.dict.lookup(PDFName.of('Decode'));
     return {
       mediaBox: page.node
         .lookup(PDFName.of('MediaBox'), PDFArray)
@@ -118,7 +125,12 @@ export async function readBackPdf(bytes: Uint8Array): Promise<PlacedImage[]> {
         .map((value) => (value as PDFNumber).asNumber()),
       matrix: cm.slice(1).map(Number),
       content,
-      filter: filter instanceof PDFName ? filter.decodeText() : undefined,
+      filter: nameIn('Filter'),
+      colorSpace: nameIn('ColorSpace'),
+      decode:
+        decode instanceof PDFArray
+          ? decode.asArray().map((value) => (value as PDFNumber).asNumber())
+          : undefined,
       width: numberIn(image.dict, 'Width'),
       height: numberIn(image.dict, 'Height'),
       stored: image.getContents(),

@@ -48,7 +48,7 @@ export function IncomingLetterFiles({ user }: { user: User }) {
           const opened = nextOpenLetterForm(FORM_OPENS_WITHIN_MS);
           openPage('LetterForm', { incoming }).then((result) => {
             // Saved: back onto the letters tab, loaded again with the new letter.
-            if (result === true && active) showTabAfresh('letters');
+            if (result === true && active) showTabAfresh('surat');
           });
           // The next batch goes to this form, so it waits until the form is there.
           await opened;

@@ -396,7 +396,7 @@ describe('LetterFormPage document and pages', () => {
       press('Pilih dokumen PDF/JPG/PNG');
       await screen.findByText('lama.pdf');
       const page = photos.picture('rusak.jpg', jpegOf(2, 2));
-      photos.contents.set(page.uri, bad);
+      deviceFiles.contents.set(page.uri, bad);
       photos.gallery.push([photos.picture('baik.jpg', jpegOf(2, 2)), page]);
       press('Ambil dari Galeri');
       await screen.findByText('2 halaman siap dijadikan PDF.');
@@ -424,7 +424,7 @@ describe('LetterFormPage document and pages', () => {
     await ready();
     let release: (bytes: Uint8Array) => void = () => {};
     const slow = photos.picture('lambat.jpg', jpegOf(2, 2));
-    photos.contents.set(slow.uri, new Promise((resolve) => (release = resolve)));
+    deviceFiles.contents.set(slow.uri, new Promise((resolve) => (release = resolve)));
     photos.camera.push(slow);
     press('Foto Halaman');
     await screen.findByText('1 halaman siap dijadikan PDF.');

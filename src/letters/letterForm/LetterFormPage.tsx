@@ -18,6 +18,7 @@ import { UploadFileButton } from '../../components/UploadFileButton';
 import { UploadProgressBar } from '../../components/UploadProgressBar';
 import { useMounted } from '../../components/useMounted';
 import { useSnack } from '../../components/useSnack';
+import { deviceFiles } from '../../platform/files';
 import type { LocalFile } from '../../platform/files/types';
 import { photos } from '../../platform/photos';
 import { deliverIncoming } from '../incoming/inbox';
@@ -160,7 +161,7 @@ export function LetterFormPage({
       let scanPdf = store.getState().scanPdf;
       const pages = store.getState().scanPages;
       if (scanPdf === null && pages.length > 0) {
-        scanPdf = await buildScannedPdf(pages, {
+        scanPdf = await buildScannedPdf(pages, deviceFiles, {
           stillCurrent: () => store.getState().scanPages === pages,
         });
         if (scanPdf) dispatch({ type: 'scanAssembled', pages, pdf: scanPdf });
@@ -169,9 +170,11 @@ export function LetterFormPage({
       const current = store.getState();
       const document = documentToSend(current, scanPdf, SCANNED_DOCUMENT_NAME);
       dispatch({ type: 'sendStarted' });
-      await createLetter(api, letterFieldsOf(current), document?.file, document?.name, (progress) =>
-        dispatch({ type: 'uploadProgress', progress }),
-      );
+      await createLetter(api, letterFieldsOf(current), {
+        document: document?.file,
+        documentName: document?.name,
+        onUploadProgress: (progress) => dispatch({ type: 'uploadProgress', progress }),
+      });
       if (isMounted()) {
         // Files shared from now on go to a new form.
         outside.stopTaking();

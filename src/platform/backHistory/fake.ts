@@ -1,4 +1,4 @@
-import type { OpenBackLayer } from './types';
+import type { AfterHistoryMoves, ForgetAddress, OpenBackLayer } from './types';
 
 const open: { onBack: () => void }[] = [];
 
@@ -22,3 +22,8 @@ export const openBackLayer: OpenBackLayer = (onBack) => {
     if (index >= 0) open.splice(index, 1);
   };
 };
+
+// The in-memory history moves at once.
+export const afterHistoryMoves: AfterHistoryMoves = (run) => run();
+
+export const forgetAddress: ForgetAddress = () => undefined;

@@ -169,7 +169,23 @@ describe('browser history for pages and dialogs', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it('a page opened while the history is still moving gets its entry once it has arrived', async () => {
+  it('runs what waits for the history at once when it stands, and once a dialog has taken its entry out', async () => {
+    const tab = freshTab();
+    const layers = new HistoryLayers(tab);
+    const ran: number[] = [];
+    layers.afterMoves(() => ran.push(tab.depth));
+    expect(ran).toEqual([0]);
+
+    const release = layers.open(() => undefined);
+    release();
+    // A page's own entry pushed now would land above the dialog's.
+    layers.afterMoves(() => ran.push(tab.depth));
+    expect(ran).toEqual([0]);
+    await tab.settled();
+    expect(ran).toEqual([0, 0]);
+  });
+
+  it('a dialog opened while the history is still moving gets its entry once it has arrived', async () => {
     const tab = freshTab();
     const layers = new HistoryLayers(tab);
     const release = layers.open(() => undefined);

@@ -41,6 +41,8 @@ export class HistoryLayers {
   private depth = 0;
   /** A move through the history started here, not yet arrived. */
   private travelling = false;
+  /** Waiting for that move to arrive. */
+  private waiting: (() => void)[] = [];
 
   constructor(private readonly window: HistoryWindow) {
     window.addEventListener('popstate', (event) => this.arrived(depthOf(event.state)));
@@ -63,6 +65,12 @@ export class HistoryLayers {
     };
   }
 
+  /** Runs `run` once no move started here is under way: at once, or when it arrives. */
+  afterMoves(run: () => void) {
+    if (this.travelling) this.waiting.push(run);
+    else run();
+  }
+
   private arrived(depth: number) {
     this.depth = depth;
     if (this.travelling) {
@@ -73,6 +81,10 @@ export class HistoryLayers {
       while (this.layers.length > depth) this.layers.pop()!.onBack();
     }
     this.reconcile();
+    if (this.travelling) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const run of waiting) run();
   }
 
   /** Brings the history in line with the open layers. */

@@ -26,6 +26,16 @@ export type FakeFetcher = (request: DownloadRequest) => Promise<FakeFetched>;
 
 export const FAKE_TEMP_DIRECTORY = 'fake-cache://';
 
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 function toBytes(content: Uint8Array | string): Uint8Array {
   return typeof content === 'string' ? new TextEncoder().encode(content) : content;
 }
@@ -37,6 +47,13 @@ function toBytes(content: Uint8Array | string): Uint8Array {
  */
 export class FakeFiles implements DeviceFiles {
   readonly stored = new Map<string, FakeFetched>();
+  /**
+   * Files elsewhere on the device (photos, picked files) by address: their
+   * bytes, a failure to read them, or a read that answers later.
+   */
+  readonly contents = new Map<string, Uint8Array | Error | Promise<Uint8Array>>();
+  /** Files being written, by name, with what they hold so far. */
+  readonly writing = new Map<string, Uint8Array[]>();
   readonly remote = new Map<string, FakeRemoteFile>();
   readonly downloads: DownloadRequest[] = [];
   readonly opened: LocalFile[] = [];
@@ -56,6 +73,8 @@ export class FakeFiles implements DeviceFiles {
 
   reset(): void {
     this.stored.clear();
+    this.contents.clear();
+    this.writing.clear();
     this.remote.clear();
     this.downloads.length = 0;
     this.opened.length = 0;
@@ -72,15 +91,42 @@ export class FakeFiles implements DeviceFiles {
     return { file: this.put(name, fetched), contentType: fetched.contentType };
   }
 
-  async writeTempFile(name: string, content: Uint8Array | readonly Uint8Array[]) {
-    const pieces = content instanceof Uint8Array ? [content] : content;
-    const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-    let at = 0;
-    for (const piece of pieces) {
-      bytes.set(piece, at);
-      at += piece.length;
-    }
-    return this.put(name, { bytes, contentType: null });
+  async readBytes(file: LocalFile) {
+    const stored = file.uri.startsWith(FAKE_TEMP_DIRECTORY)
+      ? this.stored.get(file.uri.slice(FAKE_TEMP_DIRECTORY.length))?.bytes
+      : this.contents.get(file.uri);
+    if (stored instanceof Error) throw stored;
+    if (!stored) throw new Error(`No such file: ${file.uri}`);
+    return await stored;
+  }
+
+  async createTempFile(wanted: string) {
+    const name = fitFileName(wanted);
+    assertPlainFileName(name);
+    const pieces: Uint8Array[] = [];
+    this.stored.delete(name);
+    this.writing.set(name, pieces);
+    return {
+      write: async (bytes: Uint8Array) => {
+        // A copy, as a disk would keep: the caller may reuse its buffer.
+        pieces.push(bytes.slice());
+      },
+      finish: async () => {
+        this.writing.delete(name);
+        return this.put(name, { bytes: joined(pieces), contentType: null });
+      },
+      abandon: async () => {
+        this.writing.delete(name);
+        this.stored.delete(name);
+      },
+    };
+  }
+
+  /** Writes a whole file at once, as a test's starting point. */
+  async writeTempFile(name: string, bytes: Uint8Array): Promise<LocalFile> {
+    const file = await this.createTempFile(name);
+    await file.write(bytes);
+    return file.finish();
   }
 
   async openInViewer(file: LocalFile) {

@@ -4,10 +4,10 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { DownloadError, type DeviceFiles } from './types';
 
 // Just enough of expo-file-system: paths, which names are mockDirectories,
-// which files there are (mockFiles, by URI) and what was written where
-// (mockWrites), with a write that may be made to fail.
+// which files there are (mockFiles, by URI) and what was done to them
+// (mockWrites: opened, written, closed), with a write that may be made to fail.
 const mockDirectories = new Set<string>();
-const mockWrites: { uri: string; bytes: number[]; append: boolean }[] = [];
+const mockWrites: { uri: string; bytes?: number[]; mode?: string; closed?: true }[] = [];
 const mockFiles = new Set<string>();
 let mockFailWriteAt = -1;
 jest.mock('expo-file-system', () => {
@@ -32,16 +32,23 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return mockFiles.has(this.uri);
     }
-    write(bytes: Uint8Array, options?: { append?: boolean }) {
-      if (mockWrites.length === mockFailWriteAt) throw new Error('No space left on device');
-      mockFiles.add(this.uri);
-      mockWrites.push({ uri: this.uri, bytes: [...bytes], append: options?.append === true });
-    }
     delete() {
       mockFiles.delete(this.uri);
     }
     move = jest.fn(async () => undefined);
-    open = () => ({ readBytes: () => new Uint8Array(0), close: () => undefined });
+    open = (mode: string) => {
+      const uri = this.uri;
+      if (mode !== 'r') mockFiles.add(uri);
+      mockWrites.push({ uri, mode });
+      return {
+        readBytes: () => new Uint8Array(0),
+        writeBytes(bytes: Uint8Array) {
+          if (mockWrites.length === mockFailWriteAt) throw new Error('No space left on device');
+          mockWrites.push({ uri, bytes: [...bytes] });
+        },
+        close: () => void mockWrites.push({ uri, closed: true }),
+      };
+    };
   }
   class Directory {
     readonly uri: string;
@@ -64,7 +71,7 @@ jest.mock('expo-file-system', () => {
     File: Object.assign(File, { downloadFileAsync: jest.fn(async () => undefined) }),
     Directory,
     Paths: { cache: { uri: 'file:///cache' } },
-    FileMode: { ReadOnly: 'r' },
+    FileMode: { ReadOnly: 'r', Truncate: 'wt' },
   };
 });
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
@@ -82,25 +89,37 @@ beforeEach(() => {
 });
 
 describe('writing a temporary file', () => {
-  test('pieces go out in order, each after the one before', async () => {
-    const pieces = [Uint8Array.of(1, 2), Uint8Array.of(3), Uint8Array.of(4, 5, 6)];
-    await expect(deviceFiles.writeTempFile('scan-kavoro-1.pdf', pieces)).resolves.toEqual({
-      name: 'scan-kavoro-1.pdf',
-      uri: 'file:///cache/scan-kavoro-1.pdf',
-    });
+  const uri = 'file:///cache/scan-kavoro-1.pdf';
+
+  test('pieces go out in order through one handle, which finishing closes', async () => {
+    const file = await deviceFiles.createTempFile('scan-kavoro-1.pdf');
+    for (const piece of [Uint8Array.of(1, 2), Uint8Array.of(3), Uint8Array.of(4, 5, 6)]) {
+      await file.write(piece);
+    }
+    await expect(file.finish()).resolves.toEqual({ name: 'scan-kavoro-1.pdf', uri });
     expect(mockWrites).toEqual([
-      { uri: 'file:///cache/scan-kavoro-1.pdf', bytes: [1, 2], append: false },
-      { uri: 'file:///cache/scan-kavoro-1.pdf', bytes: [3], append: true },
-      { uri: 'file:///cache/scan-kavoro-1.pdf', bytes: [4, 5, 6], append: true },
+      { uri, mode: 'wt' },
+      { uri, bytes: [1, 2] },
+      { uri, bytes: [3] },
+      { uri, bytes: [4, 5, 6] },
+      { uri, closed: true },
     ]);
+    expect(mockFiles.has(uri)).toBe(true);
   });
 
-  test('a write that fails half way leaves no file behind', async () => {
-    mockFailWriteAt = 1;
-    await expect(
-      deviceFiles.writeTempFile('scan-kavoro-2.pdf', [Uint8Array.of(1), Uint8Array.of(2)]),
-    ).rejects.toThrow('No space left');
-    expect(mockFiles.has('file:///cache/scan-kavoro-2.pdf')).toBe(false);
+  test('a file abandoned after a failed write is closed and gone', async () => {
+    mockFailWriteAt = 2;
+    const file = await deviceFiles.createTempFile('scan-kavoro-1.pdf');
+    await file.write(Uint8Array.of(1));
+    await expect(file.write(Uint8Array.of(2))).rejects.toThrow('No space left');
+    await file.abandon();
+    expect(mockWrites.at(-1)).toEqual({ uri, closed: true });
+    expect(mockFiles.has(uri)).toBe(false);
+  });
+
+  test('names that would leave the directory are refused before anything is opened', async () => {
+    await expect(deviceFiles.createTempFile('../x.pdf')).rejects.toThrow('Not a plain file name');
+    expect(mockWrites).toEqual([]);
   });
 });
 

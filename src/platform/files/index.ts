@@ -65,21 +65,36 @@ export const deviceFiles: DeviceFiles = {
 
   downloadToCache: (request, nameFor) => downloadViaPartial(cache, request, nameFor),
 
-  async writeTempFile(wanted, content) {
+  async readBytes(file) {
+    return new File(file.uri).bytes();
+  },
+
+  async createTempFile(wanted) {
     const name = fitFileName(wanted);
     assertPlainFileName(name);
     const file = inCache(name);
-    const [first = new Uint8Array(0), ...rest] =
-      content instanceof Uint8Array ? [content] : content;
-    try {
-      file.write(first);
-      for (const piece of rest) file.write(piece, { append: true });
-    } catch (error) {
-      // No half-written file under a name that may be sent.
-      if (file.exists) file.delete();
-      throw error;
-    }
-    return { name, uri: file.uri };
+    const handle = file.open(FileMode.Truncate);
+    let open = true;
+    const close = () => {
+      if (open) handle.close();
+      open = false;
+    };
+    return {
+      async write(bytes) {
+        handle.writeBytes(bytes);
+      },
+      async finish() {
+        close();
+        return { name, uri: file.uri };
+      },
+      async abandon() {
+        try {
+          close();
+        } finally {
+          if (file.exists) file.delete();
+        }
+      },
+    };
   },
 
   async openInViewer(file) {

@@ -44,9 +44,28 @@ export const deviceFiles: DeviceFiles = {
     return { file: keep(nameFor(contentType), blob), contentType };
   },
 
-  async writeTempFile(name, content) {
-    const pieces = content instanceof Uint8Array ? [content] : content;
-    return keep(name, new Blob(pieces as Uint8Array<ArrayBuffer>[]));
+  async readBytes(file) {
+    const blob = file.blob ?? (await (await fetch(file.uri)).blob());
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+
+  async createTempFile(name) {
+    assertPlainFileName(name);
+    // A blob is made whole at once: the pieces wait for it.
+    let pieces: Uint8Array<ArrayBuffer>[] = [];
+    return {
+      async write(bytes) {
+        pieces.push(bytes as Uint8Array<ArrayBuffer>);
+      },
+      async finish() {
+        const file = keep(name, new Blob(pieces));
+        pieces = [];
+        return file;
+      },
+      async abandon() {
+        pieces = [];
+      },
+    };
   },
 
   async openInViewer(file) {

@@ -46,11 +46,13 @@ export interface DeviceFiles {
    * an earlier file of the same name stays, no partial file remains.
    */
   downloadToCache(request: DownloadRequest, nameFor: NameForContentType): Promise<DownloadedFile>;
+  /** The whole content of a local file: picked, photographed, downloaded or written here. */
+  readBytes(file: LocalFile): Promise<Uint8Array>;
   /**
-   * Writes (or replaces) a file in the temporary directory. The content may
-   * come as pieces, written one after the other without first being joined.
+   * Starts a file in the temporary directory (replacing one of that name),
+   * to be written piece by piece as the pieces come.
    */
-  writeTempFile(name: string, content: Uint8Array | readonly Uint8Array[]): Promise<LocalFile>;
+  createTempFile(name: string): Promise<TempFileWriter>;
   /**
    * Hands a local file to the system's viewer, which chooses an application
    * by the file's name. "No application for this file" is not a failure.
@@ -58,6 +60,16 @@ export interface DeviceFiles {
   openInViewer(file: LocalFile): Promise<void>;
   /** Removes the partial files of downloads that an earlier run was ended in the middle of. */
   removeUnfinishedDownloads(): Promise<void>;
+}
+
+/** A file in the temporary directory while it is written. */
+export interface TempFileWriter {
+  /** Appends the bytes, as they are, to what was written before. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the file; from now on it is whole under its name. */
+  finish(): Promise<LocalFile>;
+  /** Ends the file and removes it: nothing half-written is left under its name. */
+  abandon(): Promise<void>;
 }
 
 /** A download that got no answer, an error status (`status` set) or broke off. */

@@ -1,3 +1,4 @@
+import { deviceFiles, type FakeFiles } from '../files/fake';
 import type { LocalFile } from '../files/types';
 import type { PendingCapture, PhotoLimits, Photos } from './types';
 
@@ -17,20 +18,20 @@ async function answer<T>(queue: FakeAnswer<T>[], empty: T): Promise<T> {
 
 /**
  * In-memory photo capture: the camera and the gallery answer from queues (an
- * empty queue counts as cancelled), pictures' bytes come from `contents`.
+ * empty queue counts as cancelled); pictures are files of the fake device's.
  */
 export class FakePhotos implements Photos {
   readonly camera: FakeAnswer<LocalFile | null>[] = [];
   readonly gallery: FakeAnswer<LocalFile[]>[] = [];
   readonly requests: PhotoRequest[] = [];
-  /** A picture's bytes, a failure to read it, or a read that answers later. */
-  readonly contents = new Map<string, Uint8Array | Error | Promise<Uint8Array>>();
   pending: PendingCapture | null = null;
 
-  /** A picture with these bytes, known to `readBytes`. */
+  constructor(private readonly files: FakeFiles = deviceFiles) {}
+
+  /** A picture with these bytes on the fake device, as the camera would leave it. */
   picture(name: string, bytes: Uint8Array): LocalFile {
     const file = { name, uri: `fake-photos://${name}` };
-    this.contents.set(file.uri, bytes);
+    this.files.contents.set(file.uri, bytes);
     return file;
   }
 
@@ -38,7 +39,6 @@ export class FakePhotos implements Photos {
     this.camera.length = 0;
     this.gallery.length = 0;
     this.requests.length = 0;
-    this.contents.clear();
     this.pending = null;
   }
 
@@ -56,13 +56,6 @@ export class FakePhotos implements Photos {
     const pending = this.pending;
     this.pending = null;
     return pending;
-  }
-
-  async readBytes(file: LocalFile) {
-    const bytes = this.contents.get(file.uri);
-    if (bytes instanceof Error) throw bytes;
-    if (!bytes) throw new Error(`No such picture: ${file.uri}`);
-    return await bytes;
   }
 }
 

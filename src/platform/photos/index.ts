@@ -114,8 +114,4 @@ export const photos: Photos = {
     const photos = pending && 'canceled' in pending ? await allWithinLimits(pending, limits) : [];
     return kept === null && photos.length === 0 ? null : { photos, kept };
   },
-
-  async readBytes(file) {
-    return new File(file.uri).bytes();
-  },
 };

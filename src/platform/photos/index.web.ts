@@ -86,9 +86,4 @@ export const photos: Photos = {
   async takePendingCapture() {
     return null;
   },
-
-  async readBytes(file) {
-    const blob = file.blob ?? (await (await fetch(file.uri)).blob());
-    return new Uint8Array(await blob.arrayBuffer());
-  },
 };

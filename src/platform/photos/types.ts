@@ -32,6 +32,4 @@ export interface Photos {
   pickImages(limits: PhotoLimits, keep?: string): Promise<LocalFile[]>;
   /** Hands over, once, what a camera or gallery left for an app that was ended; null when nothing. */
   takePendingCapture(limits: PhotoLimits): Promise<PendingCapture | null>;
-  /** The whole content of a picture. */
-  readBytes(file: LocalFile): Promise<Uint8Array>;
 }

@@ -6,13 +6,20 @@ import type { MobileApi } from '../../api/MobileApi';
 import { isAbsent, textOf, type JsonRecord } from '../../api/records';
 import { deleteSkNumber, fetchSkNumbers, type SkListAnswer } from '../../api/skNumbers';
 import { CenteredProgress } from '../../components/CenteredProgress';
+import { ColumnFab, useFabRoom } from '../../components/ColumnFab';
 import { paperIcon } from '../../components/paperIcon';
-import { readingColumn } from '../../components/ReadingColumn';
+import { readingColumn, useShortWindow } from '../../components/ReadingColumn';
 import { useAwaitedDialog } from '../../components/useAwaitedDialog';
 import { useLoad } from '../../components/useLoad';
 import { useMounted } from '../../components/useMounted';
 import { useSnack } from '../../components/useSnack';
-import { useOpenPage } from '../../navigation/pages';
+import {
+  useOpenPage,
+  usePageFromAddress,
+  useParamsFromAddress,
+  type PageFromAddress,
+  type SkListFilters,
+} from '../../navigation/pages';
 import { ALL_STATUSES, gapTarget, readSkList, settingsUnit, skFile } from '../skListAnswer';
 import { DeleteSkNumberDialog } from './DeleteSkNumberDialog';
 import { SkListHeader } from './SkListHeader';
@@ -20,10 +27,10 @@ import { SkNumberDetailSheet } from './SkNumberDetailSheet';
 import { SkNumberRow, type SkRowAction } from './SkNumberRow';
 
 const FILE_SNACK_MS = 4000;
-// Room below the last row so it scrolls clear of the floating button.
-const FAB_CLEARANCE = 96;
 
 const ADD_ICON = paperIcon({ name: 'add_card' });
+// Below the last row when no button floats over the list.
+const SHORT_ROOM = 16;
 
 interface Filters {
   /** None until the first answer names a unit, or the user picks one. */
@@ -45,12 +52,21 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   const openPage = useOpenPage();
   const isMounted = useMounted();
   const [snackbar, snack] = useSnack();
+  const [fabRoom, onFabLayout] = useFabRoom();
+  const short = useShortWindow();
   // Read once: a tab left open across New Year keeps asking for the old year.
   const [yearFilter] = useState(() => new Date().getFullYear());
-  const [search, setSearch] = useState('');
-  const [filters, setFilters] = useState<Filters>({ unitFilter: null, statusFilter: ALL_STATUSES });
+  // A form the address opens over the tab comes back to the list it was opened from.
+  const shownBefore = useParamsFromAddress('SkNumberForm')?.list;
+  const [search, setSearch] = useState(shownBefore?.search ?? '');
+  const [filters, setFilters] = useState<Filters>({
+    unitFilter: shownBefore?.unit ?? null,
+    statusFilter: shownBefore?.status ?? ALL_STATUSES,
+  });
   // What the next request sends, current even before a change is drawn.
   const query = useRef({ search, ...filters });
+  // The unit the server chose for a request that named none.
+  const serversUnit = useRef<string | null>(null);
 
   const changeFilters = (changes: Partial<Filters>) => {
     query.current = { ...query.current, ...changes };
@@ -67,6 +83,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
     });
     if (query.current.unitFilter === null) {
       const unit = settingsUnit(answer);
+      serversUnit.current = unit;
       if (unit !== null) changeFilters({ unitFilter: unit });
     }
     return answer;
@@ -102,25 +119,55 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
     _reload();
   };
 
-  const _openForm = async ({ record, sequence }: FormTarget = {}) => {
+  /** What the form is given: the answer's settings, units and statuses, and the list it came from. */
+  const _formArgs = (answer: SkListAnswer, { record, sequence }: FormTarget) => {
+    const { settings, units, statuses } = readSkList(answer);
+    const { unitFilter, statusFilter, search: searchText } = query.current;
+    const list: SkListFilters = {
+      ...(unitFilter === null || unitFilter === serversUnit.current ? {} : { unit: unitFilter }),
+      ...(statusFilter === ALL_STATUSES ? {} : { status: statusFilter }),
+      ...(searchText === '' ? {} : { search: searchText }),
+    };
+    return {
+      settings: { ...settings },
+      units,
+      statuses,
+      ...(Object.keys(list).length === 0 ? {} : { list }),
+      ...(record === undefined ? {} : { record }),
+      ...(sequence === undefined ? {} : { sequence }),
+    };
+  };
+
+  const _openForm = async (target: FormTarget = {}) => {
     if (opening.current) return;
     opening.current = true;
     try {
       const answer = await list.current();
       if (answer === undefined || !isMounted()) return;
-      const { settings, units, statuses } = readSkList(answer);
-      const result = await openPage('SkNumberForm', {
-        settings: { ...settings },
-        units,
-        statuses,
-        ...(record === undefined ? {} : { record }),
-        ...(sequence === undefined ? {} : { sequence }),
-      });
+      const result = await openPage('SkNumberForm', _formArgs(answer, target));
       if (result === true) _reload();
     } finally {
       opening.current = false;
     }
   };
+
+  // A form the address opened gets what a form opened here gets, from the
+  // same answer; when that answer does not hold its record, it closes.
+  usePageFromAddress('SkNumberForm', async (page: PageFromAddress<'SkNumberForm'>) => {
+    const answer = await list.current();
+    if (!isMounted()) return;
+    const { recordId, sequence } = page.params;
+    const record =
+      recordId === undefined || answer === undefined
+        ? undefined
+        : readSkList(answer).records.find((shown) => textOf(shown.id) === recordId);
+    if (answer === undefined || (recordId !== undefined && record === undefined)) {
+      page.leave();
+      return;
+    }
+    const result = await page.takeUp(_formArgs(answer, { record, sequence }));
+    if (result === true) _reload();
+  });
 
   const _showDetail = (record: JsonRecord) => setDetail({ record, visible: true });
   const _closeDetail = () => setDetail((shown) => ({ ...shown, visible: false }));
@@ -156,8 +203,22 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
 
   const answer = list.answer;
   let body;
+  // A short window has no room to spare for a button floating over the list:
+  // it then sits above the rows.
+  const addButton = (
+    <ColumnFab onLayout={onFabLayout} inline={short}>
+      <FAB icon={ADD_ICON} label="Nomor SK" onPress={() => _openForm()} testID="sk-create" />
+    </ColumnFab>
+  );
   if (answer === undefined) {
-    body = <CenteredProgress />;
+    body = short ? (
+      <View style={styles.frame}>
+        {addButton}
+        <CenteredProgress />
+      </View>
+    ) : (
+      <CenteredProgress />
+    );
   } else {
     const view = readSkList(answer);
     body = (
@@ -167,20 +228,23 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
           isAbsent(record.id) ? `row-${index}` : `id-${textOf(record.id)}`
         }
         ListHeaderComponent={
-          <SkListHeader
-            view={view}
-            search={search}
-            onSearchChange={_typeSearch}
-            onSubmit={_reload}
-            unitShown={filters.unitFilter ?? settingsUnit(answer)}
-            statusShown={filters.statusFilter}
-            onSelectUnit={_selectUnit}
-            onSelectStatus={_selectStatus}
-            onGap={(gap) => {
-              const target = gapTarget(gap);
-              if (target !== null) _openForm(target);
-            }}
-          />
+          <>
+            <SkListHeader
+              view={view}
+              search={search}
+              onSearchChange={_typeSearch}
+              onSubmit={_reload}
+              unitShown={filters.unitFilter ?? settingsUnit(answer)}
+              statusShown={filters.statusFilter}
+              onSelectUnit={_selectUnit}
+              onSelectStatus={_selectStatus}
+              onGap={(gap) => {
+                const target = gapTarget(gap);
+                if (target !== null) _openForm(target);
+              }}
+            />
+            {short ? addButton : null}
+          </>
         }
         renderItem={({ item }) => (
           <SkNumberRow
@@ -195,7 +259,11 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
             Belum ada nomor SK.
           </Text>
         }
-        contentContainerStyle={[readingColumn, styles.list]}
+        contentContainerStyle={[
+          readingColumn,
+          styles.list,
+          { paddingBottom: short ? SHORT_ROOM : fabRoom },
+        ]}
         keyboardShouldPersistTaps="handled"
         // The indicator closes at once; the list stays until the answer replaces it.
         refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} />}
@@ -207,13 +275,7 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   return (
     <View style={styles.frame}>
       {body}
-      <FAB
-        icon={ADD_ICON}
-        label="Nomor SK"
-        onPress={() => _openForm()}
-        style={styles.fab}
-        testID="sk-create"
-      />
+      {short ? null : addButton}
       <SkNumberDetailSheet
         record={detail.record}
         visible={detail.visible}
@@ -239,7 +301,6 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: 'transparent' },
-  list: { paddingHorizontal: 8, paddingBottom: FAB_CLEARANCE },
+  list: { paddingHorizontal: 8 },
   empty: { textAlign: 'center', padding: 24 },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
 });
