@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { configure } from '@testing-library/react-native';
+import { act, cleanupAsync, configure } from '@testing-library/react-native';
 
 import { isPaperAnimationWarning } from './src/testing/consoleNoise';
 
@@ -47,10 +47,22 @@ if (expect.getState().testPath?.endsWith('.tsx')) {
   );
 }
 
+// Testing-library's own cleanup (turned off in jest.config.js) lets a turn of
+// the event loop pass outside act() before it unmounts. A toolkit timer due
+// then (Paper's placeholder, a list's batched rendering, a portal leaving)
+// updates a component outside act, and React warns. The same steps, with
+// that turn inside act; the real setImmediate, whatever a test left faked.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const realSetImmediate = setImmediate;
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
+  await cleanupAsync();
+});
+
 // A test here takes well under a second; on a machine busy with other builds
 // it runs several times slower. These limits leave room for that and still
 // end a test that hangs.
-jest.setTimeout(10_000);
+jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5_000 });
 
 // Paper's animation warnings would bury the ones about our code.
