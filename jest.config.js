@@ -8,6 +8,9 @@
 process.env.FUZZ_SEED ??= '20260120';
 process.env.FUZZ_RUNS ??= '10';
 
+// Screens are unmounted after each test by jest.setup.ts, in act().
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 module.exports = {
   reporters: ['default', '<rootDir>/jest.fuzzSeed.js'],
   projects: [

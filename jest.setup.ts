@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { configure } from '@testing-library/react-native';
+import { act, cleanupAsync, configure } from '@testing-library/react-native';
 
 import { isPaperAnimationWarning } from './src/testing/consoleNoise';
 
@@ -14,6 +14,14 @@ jest.mock('./src/platform/incomingFiles', () =>
   jest.requireActual('./src/platform/incomingFiles/fake'),
 );
 jest.mock('./src/platform/fileDrop', () => jest.requireActual('./src/platform/fileDrop/fake'));
+
+// React Native's preset makes the clock a jest.fn, and a jest.fn keeps every
+// call it was given. React's scheduler and Animated read the clock thousands
+// of times a screen: a fuzz file ended with a gigabyte of such records, and
+// its worker took longer than Jest waits for it to exit. The same clock,
+// without the records.
+const realNow = Date.now;
+performance.now = () => realNow();
 
 // Safe-area metrics come from the device; the library ships a fixed stand-in.
 jest.mock(
@@ -39,10 +47,22 @@ if (expect.getState().testPath?.endsWith('.tsx')) {
   );
 }
 
+// Testing-library's own cleanup (turned off in jest.config.js) lets a turn of
+// the event loop pass outside act() before it unmounts. A toolkit timer due
+// then (Paper's placeholder, a list's batched rendering, a portal leaving)
+// updates a component outside act, and React warns. The same steps, with
+// that turn inside act; the real setImmediate, whatever a test left faked.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+const realSetImmediate = setImmediate;
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
+  await cleanupAsync();
+});
+
 // A test here takes well under a second; on a machine busy with other builds
 // it runs several times slower. These limits leave room for that and still
 // end a test that hangs.
-jest.setTimeout(10_000);
+jest.setTimeout(20_000);
 configure({ asyncUtilTimeout: 5_000 });
 
 // Paper's animation warnings would bury the ones about our code.

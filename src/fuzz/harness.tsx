@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Component, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
@@ -282,7 +282,10 @@ export async function runCase(entry: FuzzedScreen, answer: HttpResponse, label: 
       fail(label, answer, `wrote to the console: ${watcher.written[0]}`);
   } finally {
     restoreConsole();
-    cleanup();
+    await cleanupAsync();
+    // The toolkit's mocks record every call, with the components they were
+    // called on; hundreds of cases in one file would keep every tree drawn.
+    jest.clearAllMocks();
   }
 }
 

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render } from '@testing-library/react-native';
+import { act, cleanupAsync, render } from '@testing-library/react-native';
 import { FlatList, Image, KeyboardAvoidingView, RefreshControl, ScrollView } from 'react-native';
 import {
   ActivityIndicator,
@@ -96,5 +96,5 @@ export async function warmUp() {
     </Providers>,
   );
   await act(async () => {});
-  cleanup();
+  await cleanupAsync();
 }
