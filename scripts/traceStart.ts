@@ -108,7 +108,7 @@ const BY_FOLDER = ['react-native-web', 'react-native-paper'];
 /** The area a source belongs to, for the short summary. */
 function areaOf(source: string): string {
   if (source === '(program)' || source === '(garbage collector)') {
-    return 'V8: parsing, compiling, GC';
+    return 'native (V8 compiling, HTML, style), GC';
   }
   if (source === '@expo/cli' || source.endsWith('(module body)')) {
     return 'module loading and module bodies';
@@ -345,6 +345,33 @@ function printTable(title: string, rows: [string, number][], width = 44): void {
   for (const [key, ms] of rows) console.log(`  ${key.padEnd(width)} ${ms.toFixed(1).padStart(6)}`);
 }
 
+/**
+ * The run cut where start-up waits on something: the bundles' arrival,
+ * their evaluation, the version check, and what follows its answer, which
+ * is the first screen's own drawing. Each with its main-thread time.
+ */
+function printPhases(run: Run): void {
+  const bundles = run.tasks.filter((task) => task.kind.includes('evaluate script index'));
+  const version = run.requests.find((request) => request.name.endsWith('/version'));
+  const marks: [string, number][] = [['page, until the bundles run', 0]];
+  if (bundles.length > 0) marks.push(['bundles evaluated', bundles[0].at]);
+  const evaluated = bundles.at(-1);
+  if (evaluated) marks.push(['first render, boot, /version', evaluated.at + evaluated.ms]);
+  if (version?.finished !== undefined) marks.push(['the first screen drawn', version.finished]);
+  marks.push(['', run.readyMs]);
+  console.log('Phases of the median run (ms: from, length, main-thread busy):');
+  for (let index = 0; index < marks.length - 1; index++) {
+    const [name, from] = marks[index];
+    const to = marks[index + 1][1];
+    const busy = run.tasks
+      .map((task) => Math.max(0, Math.min(task.at + task.ms, to) - Math.max(task.at, from)))
+      .reduce((sum, ms) => sum + ms, 0);
+    console.log(
+      `  ${name.padEnd(32)} ${from.toFixed(0).padStart(5)} ${(to - from).toFixed(1).padStart(6)} ${busy.toFixed(1).padStart(6)}`,
+    );
+  }
+}
+
 function printTimeline(run: Run): void {
   const lines: [number, string][] = run.tasks.map((task) => {
     const inTask = run.samples.filter(
@@ -411,6 +438,8 @@ async function main(): Promise<void> {
   const middle = [...results].sort((a, b) => a.readyMs - b.readyMs)[Math.floor(runs / 2)];
   console.log(`\nThe median run (${middle.readyMs.toFixed(0)} ms), from navigation start (ms):`);
   printTimeline(middle);
+  console.log('');
+  printPhases(middle);
 }
 
 main().catch((error: unknown) => {
