@@ -119,7 +119,7 @@ function areaOf(source: string): string {
     return 'Paper';
   }
   if (source.startsWith('src/') || source === 'index.ts') return 'the app (src/)';
-  if (source.startsWith('(')) return source;
+  if (source.startsWith('(')) return 'DOM and other browser calls';
   return 'other packages and page scripts';
 }
 
@@ -356,7 +356,10 @@ function printPhases(run: Run): void {
   const marks: [string, number][] = [['page, until the bundles run', 0]];
   if (bundles.length > 0) marks.push(['bundles evaluated', bundles[0].at]);
   const evaluated = bundles.at(-1);
-  if (evaluated) marks.push(['first render, boot, /version', evaluated.at + evaluated.ms]);
+  if (evaluated) {
+    const next = version ? 'first render, boot, /version' : 'the first screen drawn';
+    marks.push([next, evaluated.at + evaluated.ms]);
+  }
   if (version?.finished !== undefined) marks.push(['the first screen drawn', version.finished]);
   marks.push(['', run.readyMs]);
   console.log('Phases of the median run (ms: from, length, main-thread busy):');
