@@ -13,6 +13,11 @@ process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 module.exports = {
   reporters: ['default', '<rootDir>/jest.fuzzSeed.js'],
+  // A worker gets up to half a second to exit at the end, and the system takes
+  // about 100 ms to free each 900 MB of it, several times that on a loaded
+  // machine. A worker that has grown past this after a file is replaced, so
+  // none ends large (the run takes a few seconds longer).
+  workerIdleMemoryLimit: '150MB',
   projects: [
     {
       displayName: 'app',
