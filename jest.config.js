@@ -39,7 +39,8 @@ module.exports = {
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      testPathIgnorePatterns: ['/node_modules/'],
+      // The two-build address test runs under node:test (npm run test:build).
+      testPathIgnorePatterns: ['/node_modules/', '\\.build\\.test\\.ts$'],
     },
     {
       displayName: 'android',

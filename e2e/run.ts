@@ -86,11 +86,11 @@ function runJob(job: Job): Promise<Outcome> {
   }
   if (job.part) env.E2E_PART = job.part;
   return new Promise((resolve) => {
-    const child = spawn(
-      'node',
-      ['--import', 'tsx', '--test', '--test-reporter=spec', path.join('e2e', job.file)],
-      { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawn('node', ['--import', 'tsx', '--test', path.join('e2e', job.file)], {
+      cwd: projectRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     running.add(child);
     const chunks: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
