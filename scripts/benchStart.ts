@@ -19,16 +19,13 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startServer, type RunningServer } from '../server/server';
 import { buildApp, exportEnv, printBakedAddress } from './build';
-import { argument, median } from './measure';
+import { APP_READY, argument, BARE_READY, loadUntilReady, median } from './measure';
 
 const projectRoot = path.resolve(__dirname, '..');
 const appWebRoot = path.join(projectRoot, 'dist', 'web');
 const benchDir = path.join(projectRoot, 'dist', 'bench');
 const bareProject = path.join(benchDir, 'bare-app');
 const bareWebRoot = path.join(benchDir, 'bare-web');
-
-const APP_READY = '[data-testid="login-submit"]:not([aria-disabled="true"])';
-const BARE_READY = '[data-testid="bare-ready"]';
 
 // The bare page: React, react-native-web and Expo's entry, one text.
 const BARE_FILES: Record<string, string> = {
@@ -83,37 +80,11 @@ function buildBarePage(): void {
   if (result.status !== 0) throw new Error(`The bare page build failed (exit ${result.status}).`);
 }
 
-const READY_MESSAGE = 'kavoro-bench-ready';
-
 /** Milliseconds from the start of navigation until `selector` is in the page. */
 async function timeToReady(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
-    const page = await context.newPage();
-    // Watched from inside the page, so the time is the page's own clock, and
-    // reported by a console message: waiting with page.waitForFunction would
-    // have Playwright evaluate its helper script in the page, a task of
-    // several milliseconds that lands in the middle of a slow start-up but
-    // after a fast one is done. A string, not a function: the TypeScript
-    // loader would wrap a function in helpers the page does not have.
-    await page.addInitScript(`(() => {
-      const wanted = ${JSON.stringify(selector)};
-      const mark = () => {
-        if (window.__readyAt === undefined && document.querySelector(wanted)) {
-          window.__readyAt = performance.now();
-          console.debug(${JSON.stringify(READY_MESSAGE)}, window.__readyAt);
-        }
-        return window.__readyAt !== undefined;
-      };
-      const observer = new MutationObserver(() => { if (mark()) observer.disconnect(); });
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
-    })();`);
-    const ready = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith(READY_MESSAGE),
-      timeout: 30_000,
-    });
-    await Promise.all([ready, page.goto(url, { waitUntil: 'commit' })]);
-    return Number(await page.evaluate('window.__readyAt'));
+    return await loadUntilReady(await context.newPage(), url, selector);
   } finally {
     await context.close();
   }

@@ -21,13 +21,10 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
 import { startServer } from '../server/server';
-import { argument, median } from './measure';
+import { APP_READY, argument, BARE_READY, loadUntilReady, median } from './measure';
 import { decodeMappings, type SourceMapFile } from './sourceMaps';
 
 const projectRoot = path.resolve(__dirname, '..');
-const APP_READY = '[data-testid="login-submit"]:not([aria-disabled="true"])';
-const BARE_READY = '[data-testid="bare-ready"]';
-const READY_MESSAGE = 'kavoro-trace-ready';
 
 interface TraceEvent {
   name: string;
@@ -282,19 +279,6 @@ async function traceOnce(
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    // As bench:start watches for ready: from inside the page, told by a console message.
-    await page.addInitScript(`(() => {
-      const wanted = ${JSON.stringify(selector)};
-      const mark = () => {
-        if (window.__readyAt === undefined && document.querySelector(wanted)) {
-          window.__readyAt = performance.now();
-          console.debug(${JSON.stringify(READY_MESSAGE)}, window.__readyAt);
-        }
-        return window.__readyAt !== undefined;
-      };
-      const observer = new MutationObserver(() => { if (mark()) observer.disconnect(); });
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
-    })();`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -309,12 +293,8 @@ async function traceOnce(
       ],
     });
     await cdp.send('Profiler.start');
-    const ready = page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith(READY_MESSAGE),
-      timeout: 30_000,
-    });
-    await Promise.all([ready, page.goto(url, { waitUntil: 'commit' })]);
-    const readyMs = Number(await page.evaluate('window.__readyAt'));
+    // As bench:start watches for ready.
+    const readyMs = await loadUntilReady(page, url, selector);
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
     const trace = await browser.stopTracing();
     const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] })
