@@ -281,13 +281,6 @@ async function doubleTextSize(page: Page): Promise<void> {
 export async function layoutFindings(page: Page): Promise<Finding[]> {
   const found = await page.evaluate(async () => {
     const findings: { check: string; detail: string }[] = [];
-    /** How far two boxes overlap, in CSS px: the lesser of width and height. */
-    type Box = { left: number; top: number; right: number; bottom: number };
-    const overlap = (p: Box, q: Box) =>
-      Math.min(
-        Math.min(p.right, q.right) - Math.max(p.left, q.left),
-        Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top),
-      );
     const LAYERS =
       '[role="menu"], [role="dialog"], [role="tooltip"], [aria-live], [data-testid="column-fab"]';
     const CONTROLS =
@@ -332,7 +325,7 @@ export async function layoutFindings(page: Page): Promise<Finding[]> {
       node: Text;
       content: string;
       layer: Element | null;
-      lines: Box[];
+      lines: { left: number; top: number; right: number; bottom: number }[];
     }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (
@@ -459,7 +452,13 @@ export async function layoutFindings(page: Page): Promise<Finding[]> {
       for (let j = i + 1; j < texts.length; j++) {
         const [a, b] = [texts[i], texts[j]];
         if (a.layer !== b.layer) continue;
-        const over = a.lines.some((p) => b.lines.some((q) => overlap(p, q) > 2));
+        const over = a.lines.some((p) =>
+          b.lines.some(
+            (q) =>
+              Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+              Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+          ),
+        );
         if (over) {
           findings.push({
             check: 'texts-overlap',
@@ -476,7 +475,11 @@ export async function layoutFindings(page: Page): Promise<Finding[]> {
         if (text.layer !== null || !besideFab.some((scroller) => scroller.contains(text.node))) {
           continue;
         }
-        const under = text.lines.some((p) => overlap(p, b) > 0);
+        const under = text.lines.some(
+          (p) =>
+            Math.min(p.right, b.right) - Math.max(p.left, b.left) > 0 &&
+            Math.min(p.bottom, b.bottom) - Math.max(p.top, b.top) > 0,
+        );
         if (under) {
           findings.push({
             check: 'floating-button-over-the-last-row',
