@@ -15,7 +15,38 @@ const deviceModules = [
   'react-native/Libraries/*',
 ];
 
-const screens = ['./src/root', './src/letters', './src/overview', './src/sk'];
+const features = ['./src/letters', './src/dispositions', './src/overview', './src/sk'];
+const screens = ['./src/root', ...features];
+
+// A feature keeps to its own room. The letters page holds the disposition
+// dialog; nothing else crosses between features (the root assembles them).
+const featureZones = [
+  { target: './src/letters', from: ['./src/root', './src/overview', './src/sk'] },
+  {
+    target: './src/dispositions',
+    from: ['./src/root', './src/letters', './src/overview', './src/sk'],
+  },
+  {
+    target: './src/overview',
+    from: ['./src/root', './src/letters', './src/dispositions', './src/sk'],
+  },
+  {
+    target: './src/sk',
+    from: ['./src/root', './src/letters', './src/dispositions', './src/overview'],
+  },
+];
+
+// Tools read the app's contract, never its screens: the server check sees only
+// what the app's api and platform layers see; other scripts may also drive the
+// scan assembly they measure.
+const scriptZones = [
+  { target: './scripts/checkServer', from: './src', except: ['./api', './platform'] },
+  {
+    target: './scripts',
+    from: './src',
+    except: ['./api', './platform', './theme', './testing', './letters/scan'],
+  },
+];
 
 // screens -> components -> navigation -> api -> platform, never back. The
 // theme is a leaf: it imports nothing of the app.
@@ -45,7 +76,10 @@ const platformBranch = {
 };
 
 // Every text field is outlined and named by its label; the wrappers see to it.
-const textFieldWrappers = ['src/components/TextField.tsx', 'src/components/SearchField.tsx'];
+const textFieldWrappers = [
+  'src/components/controls/TextField.tsx',
+  'src/components/controls/SearchField.tsx',
+];
 const paperTextInput = {
   name: 'react-native-paper',
   importNames: ['TextInput'],
@@ -87,7 +121,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }] },
   },
   {
     // A test may build a page with a dialog on it to drive both.
@@ -95,8 +129,17 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': [
         'error',
-        { zones: layerZones.filter((zone) => zone.target !== './src/navigation') },
+        {
+          zones: [
+            ...layerZones.filter((zone) => zone.target !== './src/navigation'),
+            ...featureZones,
+          ],
+        },
       ],
     },
+  },
+  {
+    files: ['scripts/**/*.{ts,js}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: scriptZones }] },
   },
 ]);

@@ -36,7 +36,7 @@ function publicSettingsKey(env) {
 config.cacheVersion = `${config.cacheVersion ?? ''}:${publicSettingsKey(process.env)}`;
 
 const VECTOR_ICONS = `${path.sep}@expo${path.sep}vector-icons${path.sep}`;
-const COMMUNITY_ICON = path.join(__dirname, 'src', 'components', 'paperIconSet.tsx');
+const COMMUNITY_ICON = path.join(__dirname, 'src', 'components', 'controls', 'paperIconSet.tsx');
 // The names Paper tries, in turn, for its community icon set.
 const COMMUNITY_ICON_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
@@ -76,7 +76,7 @@ const ANIMATED_LISTS = new Set([
 const PAPER_SHADOW = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const MD2_BLACK = path.join(__dirname, 'metro', 'paperMd2Black.js');
 
-// Every Paper text field of the app is outlined (src/components/TextField.tsx,
+// Every Paper text field of the app is outlined (src/components/controls/TextField.tsx,
 // SearchField.tsx; lint keeps Paper's TextInput to those two, and the date
 // picker asks for outlined fields too): the flat one, with its helpers, would
 // only weigh on the start-up page, which draws the login form.

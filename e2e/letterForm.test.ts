@@ -9,7 +9,7 @@ import { PDFDocument, PDFName, PDFNumber, PDFRawStream, type PDFDict } from 'pdf
 
 import { SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { Letter } from '../server/model';
-import { makeJpeg, makePdf, makeScanJpeg, makeStampPng } from '../server/samples';
+import { makeJpeg, makePdf, makeScanJpeg, makeStampPng } from '../samples/files';
 import type { RunningServer } from '../server/server';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';

@@ -8,7 +8,7 @@ import type { Page, Request } from 'playwright-core';
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { RunningServer } from '../server/server';
 import type { AddressShape, Letter } from '../server/model';
-import { makePdf } from '../server/samples';
+import { makePdf } from '../samples/files';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
 import { DESKTOP, PHONE, screenshot, signedInApp } from './harness';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, type DemoAccount } from '../server/accounts';
 import { yearOf } from '../server/model';
-import { makeScanJpeg } from '../server/samples';
+import { makeScanJpeg } from '../samples/files';
 import type { RunningServer, StartOptions } from '../server/server';
 import { TODAY } from './harness';
 import {

@@ -7,7 +7,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { SECRETARIAT_ACCOUNT } from '../server/accounts';
 import { nextSkSequence, skGaps, yearOf, type AddressShape, type SkNumber } from '../server/model';
-import { makePdf } from '../server/samples';
+import { makePdf } from '../samples/files';
 import type { RunningServer } from '../server/server';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, type DemoAccount } from '../server/accounts';
-import { makePdf } from '../server/samples';
+import { makePdf } from '../samples/files';
 import { startServer, type RunningServer } from '../server/server';
 import { startLocalServer, type LocalServer } from '../src/testing/localServer';
 import { launchBrowser } from './browser';

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { SECRETARIAT_ACCOUNT } from '../server/accounts';
-import { makeJpeg, makePdf } from '../server/samples';
+import { makeJpeg, makePdf } from '../samples/files';
 import { ACCENT } from '../src/theme/seed';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';

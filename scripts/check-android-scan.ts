@@ -19,7 +19,7 @@ import vm from 'node:vm';
 import { parseSync, transformSync, type types } from '@babel/core';
 import { PDFDocument } from 'pdf-lib';
 
-import { makeJpeg, makePng } from '../server/samples';
+import { makeJpeg, makePng } from '../samples/files';
 
 import { exportEnv } from './build';
 

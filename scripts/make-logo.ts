@@ -5,7 +5,7 @@
 // Run with: npx tsx scripts/make-logo.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 
-import { makePng } from '../server/samples';
+import { makePng } from '../samples/files';
 
 // The mark is drawn on a 256-unit square and scaled to each size.
 const UNITS = 256;

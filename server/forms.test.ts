@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from './accounts';
-import { makePdf } from './samples';
+import { makePdf } from '../samples/files';
 import { startServer, type RunningServer } from './server';
 import { apiClient, blobOf, signIn } from './testClient';
 

@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { DEMO_ACCOUNTS, HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from './accounts';
-import { makePdf } from './samples';
+import { makePdf } from '../samples/files';
 import { startServer, type RunningServer } from './server';
 import { blobOf, reachableAddress, signIn } from './testClient';
 

@@ -58,7 +58,7 @@ import {
   type SkNumber,
   type SkUnit,
 } from './model';
-import { makePdf, makeScanJpeg, makeStampPng, type PdfLine } from './samples';
+import { makePdf, makeScanJpeg, makeStampPng, type PdfLine } from '../samples/files';
 import {
   APPROVAL_STATUS,
   DISPOSITION_STATUS,

@@ -7,7 +7,7 @@ import {
   letterTitle,
 } from '../../src/api/letters';
 import { flag, isRecord, type JsonRecord, textOf } from '../../src/api/records';
-import { skFile } from '../../src/sk/skListAnswer';
+import { skFile } from '../../src/api/answers/skListAnswer';
 import { type DocumentDownload, viewerVerdict } from './checkFiles';
 import { clip, describeValue } from './fields';
 import { type CheckRun, describeNoAnswer, isLoopbackHost, millis, type ScreenId } from './run';

@@ -11,7 +11,7 @@ import {
   textOr,
   type JsonRecord,
 } from '../../src/api/records';
-import { formatDate } from '../../src/components/formatDate';
+import { formatDate } from '../../src/api/answers/formatDate';
 
 export type Level = 'ok' | 'warn' | 'fail' | 'skip';
 

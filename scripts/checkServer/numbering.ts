@@ -9,8 +9,8 @@ import {
   unusedNumberChoice,
   unusedNumberRow,
   unusedNumbers,
-} from '../../src/letters/letterForm/numbering';
-import { wholeNumberText } from '../../src/sk/skNumbering';
+} from '../../src/api/answers/letterNumbering';
+import { wholeNumberText } from '../../src/api/answers/skNumbering';
 import {
   clip,
   describeValue,

@@ -3,8 +3,8 @@
 // report says a screen shows is what that screen shows.
 import { isAbsent, isRecord, type JsonRecord, textOf } from '../../src/api/records';
 import { fetchSkNumbers } from '../../src/api/skNumbers';
-import { formatDate } from '../../src/components/formatDate';
-import { skDetailLines } from '../../src/sk/skDetailLines';
+import { formatDate } from '../../src/api/answers/formatDate';
+import { skDetailLines } from '../../src/api/answers/skDetailLines';
 import {
   ALL_STATUSES,
   gapTarget,
@@ -13,13 +13,13 @@ import {
   settingsUnit,
   skFile,
   type SkListView,
-} from '../../src/sk/skListAnswer';
+} from '../../src/api/answers/skListAnswer';
 import {
   prefillSkNumber,
   previewNumber,
   type SkFormSource,
   wholeNumberText,
-} from '../../src/sk/skNumbering';
+} from '../../src/api/answers/skNumbering';
 import {
   clip,
   describeValue,

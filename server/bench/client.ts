@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { DemoAccount } from '../accounts';
-import { makePdf } from '../samples';
+import { makePdf } from '../../samples/files';
 
 export async function signInToken(apiUrl: string, account: DemoAccount): Promise<string> {
   const response = await fetch(`${apiUrl}/login`, {

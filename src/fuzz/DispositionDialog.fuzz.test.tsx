@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { isRecord, textOf } from '../api/records';
-import { DispositionDialog } from '../letters/DispositionDialog';
+import { DispositionDialog } from '../dispositions/DispositionDialog';
 import { json } from '../platform/http/fake';
 import { isListOfObjects } from './fixtures';
 import { flush, fuzzScreen, until } from './harness';

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { isAbsent, isRecord, listOrEmpty, textOf, type JsonRecord } from '../api/records';
 import { isoDay } from '../api/wire';
-import { parseIsoDate } from '../components/formatDate';
+import { parseIsoDate } from '../api/answers/formatDate';
 import { useOpenPage } from '../navigation/pages';
 import { LetterFormRoute } from '../letters/letterForm/LetterFormRoute';
 import { json } from '../platform/http/fake';

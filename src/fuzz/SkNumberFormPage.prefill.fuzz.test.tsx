@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { isAbsent, isRecord, textOf } from '../api/records';
 import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
 import { SkNumbersPage } from '../sk/skList/SkNumbersPage';
-import { readSkList } from '../sk/skListAnswer';
+import { readSkList } from '../api/answers/skListAnswer';
 import { json } from '../platform/http/fake';
 import { formOf } from '../testing/fakeServer';
 import { chooseMenuItem } from '../testing/menus';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { TasksPage } from '../overview/TasksPage';
+import { TasksPage } from '../dispositions/TasksPage';
 import { json } from '../platform/http/fake';
 import { EVERYTHING_ALLOWED, isListOfObjects } from './fixtures';
 import { fuzzScreen, until } from './harness';

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import type { MobileApi } from '../api/MobileApi';
 import { isRecord, requireBody } from '../api/records';
-import { CenteredProgress } from '../components/CenteredProgress';
-import { useLoad } from '../components/useLoad';
+import { CenteredProgress } from '../components/controls/CenteredProgress';
+import { useLoad } from '../components/hooks/useLoad';
 import { jsonAnswer } from './mutations';
 import { runCase, type FuzzedScreen } from './harness';
 

@@ -21,23 +21,23 @@ import {
   textOrDash,
   type JsonRecord,
 } from '../api/records';
-import { AppCard } from '../components/AppCard';
-import { AppMenu } from '../components/AppMenu';
-import { AppTooltip } from '../components/AppTooltip';
-import { CenteredProgress } from '../components/CenteredProgress';
-import { PageHeader } from '../components/PageHeader';
-import { formatDate } from '../components/formatDate';
-import { InfoLine } from '../components/InfoLine';
+import { AppCard } from '../components/controls/AppCard';
+import { AppMenu } from '../components/controls/AppMenu';
+import { AppTooltip } from '../components/controls/AppTooltip';
+import { CenteredProgress } from '../components/controls/CenteredProgress';
+import { PageHeader } from '../components/layout/PageHeader';
+import { formatDate } from '../api/answers/formatDate';
+import { InfoLine } from '../components/rows/InfoLine';
 import { usePageResult } from '../navigation/pages';
-import { useAwaitedDialog } from '../components/useAwaitedDialog';
-import { paperIcon } from '../components/paperIcon';
-import { PlainRow } from '../components/PlainRow';
-import { readingColumn } from '../components/ReadingColumn';
-import { SectionList } from '../components/SectionList';
-import { StatusPill } from '../components/StatusPill';
-import { useLoad } from '../components/useLoad';
-import { useSnack } from '../components/useSnack';
-import { DispositionDialog } from './DispositionDialog';
+import { useAwaitedDialog } from '../components/controls/useAwaitedDialog';
+import { paperIcon } from '../components/controls/paperIcon';
+import { PlainRow } from '../components/rows/PlainRow';
+import { readingColumn } from '../components/layout/ReadingColumn';
+import { SectionList } from '../components/rows/SectionList';
+import { StatusPill } from '../components/rows/StatusPill';
+import { useLoad } from '../components/hooks/useLoad';
+import { useSnack } from '../components/controls/useSnack';
+import { DispositionDialog } from '../dispositions/DispositionDialog';
 
 const SNACK_MS = 4000;
 

@@ -11,16 +11,16 @@ import { FAB, Text, useTheme } from 'react-native-paper';
 import { fetchLetters, LETTER_TYPES, type LetterType } from '../api/letters';
 import type { MobileApi, User } from '../api/MobileApi';
 import { flag, permissionsOf, requireInteger, type JsonRecord } from '../api/records';
-import { CenteredProgress } from '../components/CenteredProgress';
-import { ChoiceChips } from '../components/ChoiceChips';
-import { ColumnFab, useFabRoom } from '../components/ColumnFab';
-import { FileDropZone } from '../components/FileDropZone';
-import { LetterTile } from '../components/LetterTile';
+import { CenteredProgress } from '../components/controls/CenteredProgress';
+import { ChoiceChips } from '../components/controls/ChoiceChips';
+import { ColumnFab, useFabRoom } from '../components/layout/ColumnFab';
+import { FileDropZone } from '../components/files/FileDropZone';
+import { LetterTile } from '../components/rows/LetterTile';
 import { useOpenPage, usePageFromAddress } from '../navigation/pages';
-import { readingColumn, useShortWindow } from '../components/ReadingColumn';
-import { recordKeys } from '../components/recordKeys';
-import { SearchField } from '../components/SearchField';
-import { useLoad } from '../components/useLoad';
+import { readingColumn, useShortWindow } from '../components/layout/ReadingColumn';
+import { recordKeys } from '../components/rows/recordKeys';
+import { SearchField } from '../components/controls/SearchField';
+import { useLoad } from '../components/hooks/useLoad';
 import { deliverIncoming } from './incoming/inbox';
 
 // Below the last row when no button floats over the list.

@@ -13,9 +13,9 @@ import type { User } from '../api/MobileApi';
 import { openLayerCount, pressBack } from '../platform/backHistory/fake';
 import { fakeServer } from '../testing/fakeServer';
 import { renderWithNavigation } from '../testing/navigation';
-import { AppDialog } from '../components/AppDialog';
+import { AppDialog } from '../components/controls/AppDialog';
 import { useOpenPage, usePageFromAddress, usePageResult, type PageParamList } from './pages';
-import { useAwaitedDialog } from '../components/useAwaitedDialog';
+import { useAwaitedDialog } from '../components/controls/useAwaitedDialog';
 
 // The browser's Back over dialogs, played by the in-memory history.
 jest.mock('../platform/backHistory', () => jest.requireActual('../platform/backHistory/fake'));

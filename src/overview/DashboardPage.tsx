@@ -12,12 +12,12 @@ import {
 } from '../api/dashboard';
 import type { MobileApi, User } from '../api/MobileApi';
 import { textOf } from '../api/records';
-import type { MaterialIcon } from '../components/AppIcon';
-import { CenteredProgress } from '../components/CenteredProgress';
-import { readingColumn } from '../components/ReadingColumn';
-import { scrollRegion } from '../components/scrollRegion';
-import { useLoad } from '../components/useLoad';
-import { useMounted } from '../components/useMounted';
+import type { MaterialIcon } from '../components/controls/AppIcon';
+import { CenteredProgress } from '../components/controls/CenteredProgress';
+import { readingColumn } from '../components/layout/ReadingColumn';
+import { scrollRegion } from '../components/layout/scrollRegion';
+import { useLoad } from '../components/hooks/useLoad';
+import { useMounted } from '../components/hooks/useMounted';
 import { StatCard } from './StatCard';
 import { TaskGroup } from './TaskGroup';
 

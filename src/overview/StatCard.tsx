@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ACCENT } from '../theme/theme';
-import { AppCard } from '../components/AppCard';
-import { AppIcon, type MaterialIcon } from '../components/AppIcon';
+import { AppCard } from '../components/controls/AppCard';
+import { AppIcon, type MaterialIcon } from '../components/controls/AppIcon';
 
 /** One dashboard counter: icon, value and label in a card 1.5 times as wide as high. */
 export function StatCard({

@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { DASHBOARD_GROUP_ROWS, taskRow } from '../api/dashboard';
 import type { JsonRecord } from '../api/records';
-import { SectionList } from '../components/SectionList';
+import { SectionList } from '../components/rows/SectionList';
 
 function TaskRow({ item }: { item: JsonRecord }) {
   const { colors, fonts } = useTheme();

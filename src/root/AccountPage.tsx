@@ -5,10 +5,10 @@ import { Avatar, Button, Icon, useTheme } from 'react-native-paper';
 import type { MobileApi, VersionInfo } from '../api/MobileApi';
 import { textOf } from '../api/records';
 import { accountUpdateLine } from '../api/version';
-import { AppCard } from '../components/AppCard';
-import { PlainRow } from '../components/PlainRow';
-import { readingColumn } from '../components/ReadingColumn';
-import { useMounted } from '../components/useMounted';
+import { AppCard } from '../components/controls/AppCard';
+import { PlainRow } from '../components/rows/PlainRow';
+import { readingColumn } from '../components/layout/ReadingColumn';
+import { useMounted } from '../components/hooks/useMounted';
 import type { SignedInProps } from '../navigation/session';
 
 type PackageInfo = Awaited<ReturnType<MobileApi['installedPackage']>>;

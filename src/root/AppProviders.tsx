@@ -7,9 +7,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { InertUnderModal, ModalLayers } from '../components/modalLayers';
-import { PaperSettingsIcon } from '../components/paperIconSet';
-import { useReduceMotion } from '../components/useReduceMotion';
+import { InertUnderModal, ModalLayers } from '../components/controls/modalLayers';
+import { PaperSettingsIcon } from '../components/controls/paperIconSet';
+import { useReduceMotion } from '../components/hooks/useReduceMotion';
 import { stillTheme, theme } from '../theme/theme';
 
 // Paper draws every `icon="..."` with Material Icons, the one icon font shipped.

@@ -28,7 +28,7 @@ function mockStandIn(name: string) {
 }
 
 jest.mock('../letters/LettersPage', () => ({ LettersPage: mockStandIn('Letters') }));
-jest.mock('../overview/TasksPage', () => ({ TasksPage: mockStandIn('Tasks') }));
+jest.mock('../dispositions/TasksPage', () => ({ TasksPage: mockStandIn('Tasks') }));
 jest.mock('../sk/skList/SkNumbersPage', () => ({ SkNumbersPage: mockStandIn('SK') }));
 
 const SUMMARY = { letters_total: 3, incoming_total: 2, outgoing_total: 1, task_total: 0 };

@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MobileApi, User } from '../api/MobileApi';
 import { loginFailureText } from '../api/session';
-import { emailFieldProps } from '../components/emailField';
-import { fieldButton, fieldIcon, TextField } from '../components/TextField';
-import { useMounted } from '../components/useMounted';
-import { useSnack } from '../components/useSnack';
+import { emailFieldProps } from '../components/controls/emailField';
+import { fieldButton, fieldIcon, TextField } from '../components/controls/TextField';
+import { useMounted } from '../components/hooks/useMounted';
+import { useSnack } from '../components/controls/useSnack';
 import { KEYBOARD_AVOIDING_BEHAVIOR } from './keyboardAvoiding';
 
 const logo = require('../../assets/kavoro-256x256.png');

@@ -2,7 +2,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { VersionInfo } from '../api/MobileApi';
 import { externalWebAddress, updatePromptContent } from '../api/version';
-import { AppDialog } from '../components/AppDialog';
+import { AppDialog } from '../components/controls/AppDialog';
 import { openExternalUrl } from '../platform/linking';
 
 export interface UpdatePromptProps {

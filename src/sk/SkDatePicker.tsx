@@ -8,11 +8,11 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
-import { useModalLayer } from '../components/modalLayers';
+import { useModalLayer } from '../components/controls/modalLayers';
 import { useBackLayer } from '../navigation/backLayer';
-import { paperIcon } from '../components/paperIcon';
-import { useEscapeKey } from '../components/useEscapeKey';
-import { useFocusInside } from '../components/useFocusInside';
+import { paperIcon } from '../components/controls/paperIcon';
+import { useEscapeKey } from '../components/keyboard/useEscapeKey';
+import { useFocusInside } from '../components/keyboard/useFocusInside';
 
 registerTranslation('id', indonesian);
 

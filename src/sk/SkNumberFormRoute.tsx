@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CenteredProgress } from '../components/CenteredProgress';
-import { PageHeader } from '../components/PageHeader';
+import { CenteredProgress } from '../components/controls/CenteredProgress';
+import { PageHeader } from '../components/layout/PageHeader';
 import { usePageResult, type PageParamList } from '../navigation/pages';
 import { useSession } from '../navigation/session';
 import type { SkNumberFormProps } from './SkNumberFormPage';

@@ -9,7 +9,7 @@ import {
   type PDFRef,
 } from 'pdf-lib';
 
-import { makeJpeg, makePng } from '../../server/samples';
+import { makeJpeg, makePng } from '../../samples/files';
 
 // Images for scan tests, and a reader that takes an assembled PDF apart again.
 

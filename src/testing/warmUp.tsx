@@ -23,7 +23,7 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fieldIcon, TextField } from '../components/TextField';
+import { fieldIcon, TextField } from '../components/controls/TextField';
 import { Providers } from './render';
 
 const Stack = createNativeStackNavigator();

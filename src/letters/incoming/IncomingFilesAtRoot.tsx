@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useSnack } from '../../components/useSnack';
+import { useSnack } from '../../components/controls/useSnack';
 import { incomingFiles } from '../../platform/incomingFiles';
 import {
   clearIncoming,

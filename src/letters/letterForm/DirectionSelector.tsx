@@ -1,7 +1,7 @@
 import { SegmentedButtons } from 'react-native-paper';
 
 import type { LetterDirection } from '../../api/letters';
-import { paperIcon } from '../../components/paperIcon';
+import { paperIcon } from '../../components/controls/paperIcon';
 
 const INCOMING_ICON = paperIcon({ name: 'move_to_inbox' });
 const OUTGOING_ICON = paperIcon({ name: 'outbox' });

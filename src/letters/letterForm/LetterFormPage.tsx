@@ -6,18 +6,18 @@ import { isHttpClientError, messageOr } from '../../api/errors';
 import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../../api/letters';
 import type { MobileApi } from '../../api/MobileApi';
 import { fetchNumbering, type MissingNumber } from '../../api/numbering';
-import { FileDropZone } from '../../components/FileDropZone';
+import { FileDropZone } from '../../components/files/FileDropZone';
 import { usePageResult } from '../../navigation/pages';
-import { PageHeader } from '../../components/PageHeader';
-import { useAwaitedDialog } from '../../components/useAwaitedDialog';
-import { paperIcon } from '../../components/paperIcon';
-import { readingColumn } from '../../components/ReadingColumn';
-import { SavingIcon } from '../../components/SavingIcon';
-import { TextField } from '../../components/TextField';
-import { UploadFileButton } from '../../components/UploadFileButton';
-import { UploadProgressBar } from '../../components/UploadProgressBar';
-import { useMounted } from '../../components/useMounted';
-import { useSnack } from '../../components/useSnack';
+import { PageHeader } from '../../components/layout/PageHeader';
+import { useAwaitedDialog } from '../../components/controls/useAwaitedDialog';
+import { paperIcon } from '../../components/controls/paperIcon';
+import { readingColumn } from '../../components/layout/ReadingColumn';
+import { SavingIcon } from '../../components/controls/SavingIcon';
+import { TextField } from '../../components/controls/TextField';
+import { UploadFileButton } from '../../components/files/UploadFileButton';
+import { UploadProgressBar } from '../../components/files/UploadProgressBar';
+import { useMounted } from '../../components/hooks/useMounted';
+import { useSnack } from '../../components/controls/useSnack';
 import { deviceFiles } from '../../platform/files';
 import type { LocalFile } from '../../platform/files/types';
 import { photos } from '../../platform/photos';
@@ -39,7 +39,7 @@ import {
   type LetterDraft,
   type LetterTextField,
 } from './letterFormState';
-import { numberingLine, unusedNumbers } from './numbering';
+import { numberingLine, unusedNumbers } from '../../api/answers/letterNumbering';
 import { NumbersCard } from './NumbersCard';
 import { ScannerCard } from './ScannerCard';
 import { UnusedNumberSheet } from './UnusedNumberSheet';

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, useTheme } from 'react-native-paper';
 
 import type { LetterDirection } from '../../api/letters';
-import { AppCard } from '../../components/AppCard';
-import { paperIcon } from '../../components/paperIcon';
-import { TextField } from '../../components/TextField';
+import { AppCard } from '../../components/controls/AppCard';
+import { paperIcon } from '../../components/controls/paperIcon';
+import { TextField } from '../../components/controls/TextField';
 import type { LetterTextField } from './letterFormState';
 
 const AUTOMATIC_ICON = paperIcon({ name: 'format_list_numbered' });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { AppCard } from '../../components/AppCard';
-import { paperIcon } from '../../components/paperIcon';
+import { AppCard } from '../../components/controls/AppCard';
+import { paperIcon } from '../../components/controls/paperIcon';
 
 const SCAN_ICON = paperIcon({ name: 'document_scanner' });
 const GALLERY_ICON = paperIcon({ name: 'photo_library' });

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import type { MissingNumber } from '../../api/numbering';
-import { BottomSheet } from '../../components/BottomSheet';
-import { unusedNumberRow } from './numbering';
+import { BottomSheet } from '../../components/controls/BottomSheet';
+import { unusedNumberRow } from '../../api/answers/letterNumbering';
 
 /** The unused outgoing numbers to choose from, in the server's order. */
 export function UnusedNumberSheet({

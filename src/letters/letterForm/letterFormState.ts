@@ -3,7 +3,11 @@ import type { NumberingInfo } from '../../api/numbering';
 import type { JsonRecord } from '../../api/records';
 import type { LocalFile } from '../../platform/files/types';
 import type { UploadProgress } from '../../platform/http/types';
-import { automaticNumber, numberingUnit, unusedNumberChoice } from './numbering';
+import {
+  automaticNumber,
+  numberingUnit,
+  unusedNumberChoice,
+} from '../../api/answers/letterNumbering';
 
 /** What the user has entered: everything a save sends, and what must outlive a restart. */
 export interface LetterDraft {

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { makeJpeg } from '../../../server/samples';
+import { makeJpeg } from '../../../samples/files';
 import { FakeFiles } from '../../platform/files/fake';
 import { exifSegment, pngOf, withSegments } from '../../testing/scanImages';
 import { buildScannedPdf } from './buildScannedPdf';

@@ -1,4 +1,4 @@
-import { makeJpeg } from '../../../server/samples';
+import { makeJpeg } from '../../../samples/files';
 import { FakeFiles } from '../../platform/files/fake';
 import type { LocalFile, TempFileWriter } from '../../platform/files/types';
 import {

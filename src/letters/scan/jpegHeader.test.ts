@@ -1,4 +1,4 @@
-import { makeJpeg } from '../../../server/samples';
+import { makeJpeg } from '../../../samples/files';
 import { concat, exifSegment, jpegOf, segment, withSegments } from '../../testing/scanImages';
 import { readJpegHeader, type JpegHeader } from './jpegHeader';
 import { UnplaceablePageError } from './pageImages';

@@ -1,7 +1,7 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { textOf, type JsonRecord } from '../../api/records';
-import { AppDialog } from '../../components/AppDialog';
+import { AppDialog } from '../../components/controls/AppDialog';
 
 /** Asks before an SK number is removed; `onClose` hears true for "Hapus". */
 export function DeleteSkNumberDialog({

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import { textOf, type JsonRecord } from '../../api/records';
-import { AppCard } from '../../components/AppCard';
-import { paperIcon } from '../../components/paperIcon';
-import { MAX_GAP_CHIPS, type SkListView } from '../skListAnswer';
+import { AppCard } from '../../components/controls/AppCard';
+import { paperIcon } from '../../components/controls/paperIcon';
+import { MAX_GAP_CHIPS, type SkListView } from '../../api/answers/skListAnswer';
 
 const GAP_ICON = paperIcon({ name: 'tag' });
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { textOf, type JsonRecord } from '../../api/records';
-import { DropDownField } from '../../components/DropDownField';
-import { SearchField } from '../../components/SearchField';
-import { ALL_STATUSES, type SkListView } from '../skListAnswer';
+import { DropDownField } from '../../components/controls/DropDownField';
+import { SearchField } from '../../components/controls/SearchField';
+import { ALL_STATUSES, type SkListView } from '../../api/answers/skListAnswer';
 import { NumberingCard } from './NumberingCard';
 
 /** Above the SK numbers: the search field, the unit and status filters, and the numbering. */

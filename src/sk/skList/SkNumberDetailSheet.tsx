@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { flag, textOf, type JsonRecord } from '../../api/records';
-import { BottomSheet } from '../../components/BottomSheet';
-import { InfoLine } from '../../components/InfoLine';
-import { skDetailLines } from '../skDetailLines';
-import { paperIcon } from '../../components/paperIcon';
+import { BottomSheet } from '../../components/controls/BottomSheet';
+import { InfoLine } from '../../components/rows/InfoLine';
+import { skDetailLines } from '../../api/answers/skDetailLines';
+import { paperIcon } from '../../components/controls/paperIcon';
 
 const FILE_ICON = paperIcon({ name: 'attach_file' });
 const EDIT_ICON = paperIcon({ name: 'edit' });

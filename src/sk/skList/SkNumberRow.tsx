@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { flag, textOf, type JsonRecord } from '../../api/records';
-import { AppCard } from '../../components/AppCard';
-import { AppIcon } from '../../components/AppIcon';
-import { AppMenu } from '../../components/AppMenu';
-import { AppTooltip } from '../../components/AppTooltip';
-import { formatDate } from '../../components/formatDate';
-import { paperIcon } from '../../components/paperIcon';
-import { TrailingWraps } from '../../components/TrailingWraps';
+import { AppCard } from '../../components/controls/AppCard';
+import { AppIcon } from '../../components/controls/AppIcon';
+import { AppMenu } from '../../components/controls/AppMenu';
+import { AppTooltip } from '../../components/controls/AppTooltip';
+import { formatDate } from '../../api/answers/formatDate';
+import { paperIcon } from '../../components/controls/paperIcon';
+import { TrailingWraps } from '../../components/rows/TrailingWraps';
 
 const PDF_ICON = paperIcon({ name: 'picture_as_pdf' });
 const MENU_ICON = paperIcon({ name: 'more_vert' });

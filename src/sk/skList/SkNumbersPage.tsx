@@ -5,14 +5,14 @@ import { FAB, Portal, Text, useTheme } from 'react-native-paper';
 import type { MobileApi } from '../../api/MobileApi';
 import { isAbsent, textOf, type JsonRecord } from '../../api/records';
 import { deleteSkNumber, fetchSkNumbers, type SkListAnswer } from '../../api/skNumbers';
-import { CenteredProgress } from '../../components/CenteredProgress';
-import { ColumnFab, useFabRoom } from '../../components/ColumnFab';
-import { paperIcon } from '../../components/paperIcon';
-import { readingColumn, useShortWindow } from '../../components/ReadingColumn';
-import { useAwaitedDialog } from '../../components/useAwaitedDialog';
-import { useLoad } from '../../components/useLoad';
-import { useMounted } from '../../components/useMounted';
-import { useSnack } from '../../components/useSnack';
+import { CenteredProgress } from '../../components/controls/CenteredProgress';
+import { ColumnFab, useFabRoom } from '../../components/layout/ColumnFab';
+import { paperIcon } from '../../components/controls/paperIcon';
+import { readingColumn, useShortWindow } from '../../components/layout/ReadingColumn';
+import { useAwaitedDialog } from '../../components/controls/useAwaitedDialog';
+import { useLoad } from '../../components/hooks/useLoad';
+import { useMounted } from '../../components/hooks/useMounted';
+import { useSnack } from '../../components/controls/useSnack';
 import {
   useOpenPage,
   usePageFromAddress,
@@ -20,7 +20,13 @@ import {
   type PageFromAddress,
   type SkListFilters,
 } from '../../navigation/pages';
-import { ALL_STATUSES, gapTarget, readSkList, settingsUnit, skFile } from '../skListAnswer';
+import {
+  ALL_STATUSES,
+  gapTarget,
+  readSkList,
+  settingsUnit,
+  skFile,
+} from '../../api/answers/skListAnswer';
 import { DeleteSkNumberDialog } from './DeleteSkNumberDialog';
 import { SkListHeader } from './SkListHeader';
 import { SkNumberDetailSheet } from './SkNumberDetailSheet';
