@@ -158,8 +158,8 @@ describe('in other device time zones', () => {
     ],
   };
   const script = `
-    import { isoDay } from '../../components/src/api/wire';
-    import { formatDate, parseIsoDate } from '../../components/src/components/formatDate';
+    import { isoDay } from './src/api/wire';
+    import { formatDate, parseIsoDate } from './src/api/answers/formatDate';
     const texts: string[] = JSON.parse(process.argv[1]);
     console.log(JSON.stringify({
       offset: new Date(Date.UTC(2025, 0, 1)).getTimezoneOffset(),
@@ -172,7 +172,7 @@ describe('in other device time zones', () => {
     ['America/Los_Angeles', 8 * 60],
     ['Asia/Jakarta', -7 * 60],
   ])('%s', (zone, offset) => {
-    const root = path.resolve(__dirname, '../..');
+    const root = path.resolve(__dirname, '../../..');
     const output = execFileSync(
       path.join(root, 'node_modules/.bin/tsx'),
       ['-e', script, JSON.stringify(texts)],

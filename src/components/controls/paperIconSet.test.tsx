@@ -65,7 +65,7 @@ describe('icon names given to Paper', () => {
   });
 });
 
-const projectRoot = resolve(__dirname, '..', '..');
+const projectRoot = resolve(__dirname, '..', '..', '..');
 const inUse = new Set(glyphNamesInUse(projectRoot));
 
 describe("Paper's own icons", () => {
