@@ -47,7 +47,9 @@ interface Layer {
  * The rest of the history is the navigator's: its entries are never read or
  * rewritten here. A move that only crosses entries of ours leaves the page
  * where it is, so the navigator does not hear of it: this listener goes
- * first (capture) and stops the event there.
+ * first (capture) and stops the event there. The navigator moves only once
+ * no entry of ours is the current one: a page opens after the layers over
+ * its opener have closed (`afterMoves`).
  */
 export class HistoryLayers {
   private readonly layers: Layer[] = [];
