@@ -101,6 +101,63 @@ describe("the browser's Back button", () => {
     assert.deepEqual(reads, ['/letters']);
   });
 
+  // What stays of a dialog after Back: a reload on its entry, or Forward to it.
+  const AFTER_DIALOG: [how: string, move: (page: Page) => Promise<unknown>][] = [
+    ['a reload while it is open', (page) => page.reload()],
+    [
+      'Forward after Back',
+      async (page) => {
+        await browserBack(page);
+        await dispositionDialog.waitClosed(page);
+        await page.goForward({ waitUntil: 'commit' });
+      },
+    ],
+  ];
+
+  for (const [how, move] of AFTER_DIALOG) {
+    test(`${how} shows the letter without its dialog; Back closes the page, and the next Back leaves`, async () => {
+      const { page } = app;
+      await openLetter(page);
+      const address = page.url();
+      await letterPage.dispositionButton(page).click();
+      await dispositionDialog.waitForRecipients(page);
+
+      await move(page);
+      await letterPage.waitFor(page, letter);
+      await nextFrames(page, 4);
+      assert.equal(await dispositionDialog.root(page).count(), 0);
+      assert.equal(page.url(), address);
+
+      const reloaded = page.waitForResponse((response) => isApiGet(response, '/letters'));
+      await browserBack(page);
+      await reloaded;
+      await lettersPage.waitForRows(page);
+      assert.equal(new URL(page.url()).pathname, '/surat');
+      await page.goBack();
+      assert.equal(page.url(), 'about:blank');
+      assert.deepEqual(app.errors, []);
+    });
+  }
+
+  test("a dialog's history entry holds a state of its own, and leaves the page's entry as the navigator wrote it", async () => {
+    const { page } = app;
+    await openLetter(page);
+    const historyState = () => page.evaluate(() => JSON.stringify(window.history.state));
+    const pageState = await historyState();
+    await letterPage.dispositionButton(page).click();
+    await dispositionDialog.waitForRecipients(page);
+
+    const dialogState = JSON.parse(await historyState()) as Record<string, unknown>;
+    const pageKeys = Object.keys(JSON.parse(pageState) as Record<string, unknown>);
+    assert.deepEqual(
+      Object.keys(dialogState).filter((key) => pageKeys.includes(key)),
+      [],
+    );
+    await browserBack(page);
+    await dispositionDialog.waitClosed(page);
+    assert.equal(await historyState(), pageState);
+  });
+
   test('dismisses a dialog over the shell and stays in the app', async () => {
     const { page, server } = app;
     await shell.open(page, 'Tugas');

@@ -1,26 +1,35 @@
+/** What the layers hear of a move through the history. */
+export interface HistoryMove {
+  readonly state: unknown;
+  stopImmediatePropagation(): void;
+}
+
 /** The part of a browser window the layers use. */
 export interface HistoryWindow {
   history: {
     readonly state: unknown;
     pushState(state: unknown, unused: string): void;
-    replaceState(state: unknown, unused: string): void;
     go(delta: number): void;
   };
-  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+  addEventListener(
+    type: 'popstate',
+    listener: (event: HistoryMove) => void,
+    options: { capture: true },
+  ): void;
 }
 
 const DEPTH_KEY = 'kavoroLayers';
 
-/** How many of the app's layers the history entry `state` stands for (0 for any other entry). */
+/** The state of the history entry for the `depth`-th open layer: ours alone. */
+function layerState(depth: number): Record<string, number> {
+  return { [DEPTH_KEY]: depth };
+}
+
+/** How many of the app's layers the entry `state` stands for (0 for any other entry). */
 function depthOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
   const depth = (state as Record<string, unknown>)[DEPTH_KEY];
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
-}
-
-function withDepth(state: unknown, depth: number): Record<string, unknown> {
-  const base = typeof state === 'object' && state !== null ? state : {};
-  return { ...(base as Record<string, unknown>), [DEPTH_KEY]: depth };
 }
 
 interface Layer {
@@ -28,16 +37,23 @@ interface Layer {
 }
 
 /**
- * Keeps one browser history entry per open layer, on top of the entry the
- * app was loaded in. Back (or a jump further back) closes the layers above
+ * Keeps one browser history entry per open layer, on top of the entry of
+ * the page under them. Back (or a jump further back) closes the layers above
  * the entry reached, top first; a layer that closes by itself takes its
  * entry back out. An entry left over from an earlier load (a reload of a
  * deep page, Forward after Back) holds no layer, so the history is walked
  * back to the entries that do.
+ *
+ * The rest of the history is the navigator's: its entries are never read or
+ * rewritten here. A move that only crosses entries of ours leaves the page
+ * where it is, so the navigator does not hear of it: this listener goes
+ * first (capture) and stops the event there. The navigator moves only once
+ * no entry of ours is the current one: a page opens after the layers over
+ * its opener have closed (`afterMoves`).
  */
 export class HistoryLayers {
   private readonly layers: Layer[] = [];
-  /** Entries of ours above the base entry, up to the current one. */
+  /** Entries of ours above the page's entry, up to the current one. */
   private depth = 0;
   /** A move through the history started here, not yet arrived. */
   private travelling = false;
@@ -45,7 +61,17 @@ export class HistoryLayers {
   private waiting: (() => void)[] = [];
 
   constructor(private readonly window: HistoryWindow) {
-    window.addEventListener('popstate', (event) => this.arrived(depthOf(event.state)));
+    window.addEventListener(
+      'popstate',
+      (event) => {
+        const depth = depthOf(event.state);
+        // Landing on an entry of ours, or back on the page's own at the end
+        // of a move started here: the navigator's page has not changed.
+        if (depth > 0 || this.travelling) event.stopImmediatePropagation();
+        this.arrived(depth);
+      },
+      { capture: true },
+    );
     const leftOver = depthOf(window.history.state);
     if (leftOver > 0) {
       this.depth = leftOver;
@@ -94,7 +120,7 @@ export class HistoryLayers {
     const { history } = this.window;
     if (wanted > this.depth) {
       for (let depth = this.depth + 1; depth <= wanted; depth++) {
-        history.pushState(withDepth(history.state, depth), '');
+        history.pushState(layerState(depth), '');
       }
       this.depth = wanted;
     } else if (wanted < this.depth) {
