@@ -68,12 +68,7 @@ describe('what files from outside do', () => {
       'noForm',
       ['newForm', { pages: ['1.jpg'] }, notImages(2)],
     ],
-    [
-      'another type opens nothing',
-      [file('notes.docx', null)],
-      'noForm',
-      ['tell', UNUSABLE],
-    ],
+    ['another type opens nothing', [file('notes.docx', null)], 'noForm', ['tell', UNUSABLE]],
     [
       'an image neither JPEG nor PNG opens nothing',
       [file('a.heic', null)],

@@ -109,7 +109,9 @@ describe('shares and the session', () => {
     });
     await screen.findByText('Kavoro Orvela');
     act(() => incomingFiles.share([pdf('undangan.pdf')]));
-    expect(await screen.findByText('Masuk dulu untuk mencatat surat dengan berkas ini.')).toBeTruthy();
+    expect(
+      await screen.findByText('Masuk dulu untuk mencatat surat dengan berkas ini.'),
+    ).toBeTruthy();
 
     // The first to sign in may not register letters: the share ends there.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' })));
