@@ -8,8 +8,8 @@ import {
 } from 'react';
 
 import { createMobileApi } from '../api/createMobileApi';
-import { TOKEN_KEY, type MobileApi, type User, type VersionInfo } from '../api/MobileApi';
-import { currentUser } from '../api/session';
+import { type MobileApi, type User, type VersionInfo } from '../api/MobileApi';
+import { currentUser, logout } from '../api/session';
 import { wantsUpdatePrompt } from '../api/version';
 import type { SignedInProps } from '../navigation/session';
 import { discardIncomingFiles, IncomingFilesAtRoot } from '../letters/incoming/IncomingFilesAtRoot';
@@ -145,16 +145,7 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   }, [wantsView]);
 
   const _logout = useCallback(async () => {
-    try {
-      await api.post('/logout');
-    } catch {
-      // The local sign-out happens whatever the server says.
-    }
-    try {
-      await api.storage.removeItem(TOKEN_KEY);
-    } catch {
-      // Nothing more can be done about a store that fails; still leave the session.
-    }
+    await logout(api);
     discardIncomingFiles().catch(() => undefined);
     if (mounted.current) setState((previous) => ({ ...previous, user: null, loggedIn: false }));
   }, [api]);

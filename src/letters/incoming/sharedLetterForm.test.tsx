@@ -12,7 +12,6 @@ import {
   startApp,
 } from '../../testing/signedInApp';
 import { clearIncoming } from './inbox';
-import { INCOMING_TEXTS } from './incomingRule';
 
 const pdf = (name: string) => incomingFiles.file(name, 'application/pdf');
 const documentLabel = () =>
@@ -110,11 +109,13 @@ describe('shares and the session', () => {
     });
     await screen.findByText('Kavoro Orvela');
     act(() => incomingFiles.share([pdf('undangan.pdf')]));
-    expect(await screen.findByText(INCOMING_TEXTS.signInFirst)).toBeTruthy();
+    expect(
+      await screen.findByText('Masuk dulu untuk mencatat surat dengan berkas ini.'),
+    ).toBeTruthy();
 
     // The first to sign in may not register letters: the share ends there.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' })));
-    expect(await screen.findByText(INCOMING_TEXTS.mayNotRegister)).toBeTruthy();
+    expect(await screen.findByText('Akun ini tidak dapat mencatat surat.')).toBeTruthy();
     await chooseTab('Akun');
     await act(async () => fireEvent.press(screen.getByText('Logout')));
     await screen.findByText('Kavoro Orvela');
