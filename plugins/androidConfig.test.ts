@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -211,12 +211,26 @@ describe('files from other apps', () => {
       expect(filtersOf(other)).toEqual([]);
   });
 
-  test("the shared files are read by the app's own module, not by the share library's", () => {
+  test("the shared files are read by the app's own module, and no third party's native code comes unasked", () => {
     const linked = (
       autolinking(dir, ['resolve', '-p', 'android', '--json']).modules as { packageName: string }[]
     ).map((module) => module.packageName);
     expect(linked).toContain('kavoro-incoming-files');
-    // Its module writes each shared file into the cache under the name the sending app gives.
+    // expo-share-intent's module writes each shared file into the cache under the name the sending app gives.
     expect(linked).not.toContain('expo-share-intent');
+    // Native code comes from what the app depends on itself, or from the Expo SDK (expo's own
+    // packages, and the modules the SDK versions): no third party's arrives as a dependency's.
+    const json = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
+    const expo = path.join(projectRoot, 'node_modules', 'expo');
+    const chosen = new Set([
+      'kavoro-incoming-files',
+      ...Object.keys(json(path.join(projectRoot, 'package.json')).dependencies),
+      ...Object.keys(json(path.join(expo, 'package.json')).dependencies),
+      ...Object.keys(json(path.join(expo, 'bundledNativeModules.json'))),
+    ]);
+    const community = Object.keys(
+      autolinking(dir, ['react-native-config', '-p', 'android', '--json']).dependencies,
+    );
+    expect([...linked, ...community].filter((name) => !chosen.has(name))).toEqual([]);
   });
 });
