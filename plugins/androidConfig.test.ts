@@ -71,10 +71,11 @@ const read = async (file: string) => (await XML.readXMLAsync({ path: file })) as
 /**
  * What Gradle merges besides the manifests in node_modules: the manifests of the Maven
  * libraries that the app and the linked libraries name in their build files, which no
- * prebuild fetches. Each one's permissions, as its published manifest declares them,
- * together with those of a library it brings whose manifest says something (androidx.core
- * behind core-ktx). A dependency that is not listed fails the test until its manifest has
- * been looked at.
+ * prebuild fetches. Each one's permissions, written down from its published manifest,
+ * with those of a library it brings whose manifest adds one (androidx.core behind
+ * core-ktx). A dependency not listed fails the test until its manifest has been read; the
+ * merged manifest of a Gradle build (app/build/intermediates/merged_manifests) checks the
+ * table.
  */
 const MAVEN_PERMISSIONS: Record<string, readonly string[]> = {
   // Used by expo-secure-store only for requireAuthentication, which the app leaves off.

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
+
 import * as ImagePicker from 'expo-image-picker';
 
 import type { Photos } from './types';
 
-// expo-file-system as a map of cache files; the picker and the manipulator as mocks.
+// expo-file-system as a map of cache files; the picker, expo-image and the manipulator as mocks.
 const mockCache = new Map<string, string>();
 jest.mock('expo-file-system', () => {
   class File {
@@ -293,4 +295,17 @@ describe('after Android ended the app while the camera was open', () => {
     await expect(photos.takePendingCapture(LIMITS)).resolves.toEqual(expected);
     expect(mockCache.has(KEPT)).toBe(false);
   });
+});
+
+// The bound rests on how expo-image has Glide decode: to the size asked for
+// (sampling while it reads, then scaling), no larger than the picture. An
+// upgrade that changes this fails here first.
+test('expo-image still has Glide decode to the width asked for, without enlarging', () => {
+  const task = readFileSync(
+    require.resolve('expo-image/android/src/main/java/expo/modules/image/ImageLoadTask.kt'),
+    'utf8',
+  );
+  expect(task).toMatch(
+    /\.centerInside\(\)[\s\S]*\.submit\(options\.maxWidth, options\.maxHeight\)/,
+  );
 });
