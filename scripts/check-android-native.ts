@@ -74,7 +74,9 @@ function main(): void {
   const expoStubs = path.join(checkRoot, 'expo-stubs');
   const problems = checkStubs(files(expoStubs, /\.(kt|java)$/), expoStubs, expoSources);
   if (problems.length > 0) {
-    console.error(`The Expo stubs no longer match node_modules/expo-modules-core:\n${problems.join('\n')}`);
+    console.error(
+      `The Expo stubs no longer match node_modules/expo-modules-core:\n${problems.join('\n')}`,
+    );
     process.exit(1);
   }
 

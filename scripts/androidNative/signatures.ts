@@ -8,7 +8,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const STUB_ONLY = '// stub-only';
-const TYPE = /^(?:(?:public|internal|private|protected|open|abstract|sealed|data|final|static|enum|annotation)\s+)*(?:class|interface|object|@interface)\s+\w+/;
+const TYPE =
+  /^(?:(?:public|internal|private|protected|open|abstract|sealed|data|final|static|enum|annotation)\s+)*(?:class|interface|object|@interface)\s+\w+/;
 
 /** Spaces as the comparison sees them: runs collapsed, none inside brackets or before a comma. */
 export function normalize(text: string): string {
