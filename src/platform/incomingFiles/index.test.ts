@@ -160,16 +160,21 @@ test('batches come in order, each once: those waiting at the start, then each an
     ['content://s/d', { name: 'd.pdf', bytes: PDF }],
   );
   for (const listener of [...mockListeners]) listener();
+  // Announced while c and d are copied: waits for them.
+  share(['content://s/e', { name: 'e.pdf', bytes: PDF }]);
+  for (const listener of [...mockListeners]) listener();
   // An announcement with nothing new offers nothing again.
   for (const listener of [...mockListeners]) listener();
-  await waitFor(() => batches.length >= 3);
+  await waitFor(() => batches.length >= 4);
   await new Promise((resolve) => setTimeout(resolve, 20));
   stop();
   expect(batches.map((batch) => batch.map((file) => file.name))).toEqual([
     ['a.pdf'],
     ['b.pdf'],
     ['c.pdf', 'd.pdf'],
+    ['e.pdf'],
   ]);
+  expect(mockCopying.most).toBe(1);
   expect(mockListeners.size).toBe(0);
 });
 

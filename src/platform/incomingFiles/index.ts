@@ -98,8 +98,15 @@ export const incomingFiles: IncomingFiles = {
         else await incomingFiles.discard(files.flatMap((f) => (f.file ? [f.file] : [])));
       }
     };
-    const subscription = module.addListener('onIncomingFiles', take);
-    take();
+    // An announcement while a batch is being copied waits for it: batches
+    // arrive in the order shared, and one file is copied at a time.
+    let taking = Promise.resolve();
+    const takeInTurn = () => {
+      // A take that failed does not stop the next.
+      taking = taking.catch(() => undefined).then(take);
+    };
+    const subscription = module.addListener('onIncomingFiles', takeInTurn);
+    takeInTurn();
     return () => {
       listening = false;
       subscription.remove();
