@@ -29,6 +29,23 @@ private fun sendMultiple(items: List<Any>) =
 
 private fun view(uri: Uri) = Intent(Intent.ACTION_VIEW).setData(uri)
 
+/** An intent whose extras fail to unparcel, as the platform's Bundle then does. */
+private class Unreadable(action: String) : Intent(action) {
+  private fun fail(): Nothing = throw RuntimeException("BadParcelableException: ClassNotFoundException when unmarshalling")
+
+  override fun getBooleanExtra(name: String, defaultValue: Boolean): Boolean = fail()
+
+  @Deprecated("")
+  override fun <T : Parcelable> getParcelableExtra(name: String): T? = fail()
+
+  override fun <T> getParcelableExtra(name: String?, clazz: Class<T>): T? = fail()
+
+  @Deprecated("")
+  override fun <T : Parcelable> getParcelableArrayListExtra(name: String): ArrayList<T>? = fail()
+
+  override fun <T> getParcelableArrayListExtra(name: String?, clazz: Class<out T>): ArrayList<T>? = fail()
+}
+
 /** A case's run: each process of the app in turn, over one device. */
 class Run(val world: World, private val loader: () -> ClassLoader) {
   val processes = mutableListOf<Process>()
@@ -96,14 +113,18 @@ private val cases = listOf(
     app.newIntent(send(file("a.pdf")))
     "${offered(list)} / ${offered(single)} / ${offered(app.take())}"
   },
-  Case("a sender that fills only ClipData", "[a.pdf 1009] / [b.pdf 1009, c.pdf 1009]") {
+  Case("a sender that fills only ClipData", "[a.pdf 1009] / [b.pdf 1009, c.pdf 1009] / [d.pdf 1009]") {
     val app = process()
     app.launch(Intent(Intent.ACTION_SEND).apply { clipData = ClipData(ClipData.Item(file("a.pdf"))) })
     app.startReact()
     val one = app.take()
     val clip = ClipData(ClipData.Item(file("b.pdf"))).apply { addItem(ClipData.Item(file("c.pdf"))) }
     app.newIntent(Intent(Intent.ACTION_SEND_MULTIPLE).apply { clipData = clip })
-    "${offered(one)} / ${offered(app.take())}"
+    val several = app.take()
+    // Most senders fill both: each file once.
+    val both = file("d.pdf")
+    app.newIntent(send(both).apply { clipData = ClipData(ClipData.Item(both)) })
+    "${offered(one)} / ${offered(several)} / ${offered(app.take())}"
   },
   Case("the app's own provider, with a user or without, and file: addresses are refused", "[secret.pdf -] / [secret.pdf -] / [passwd -]") {
     val own = "content://0@id.orvela.kavoro.FileSystemFileProvider/cached_expo_files/secret.pdf"
@@ -176,15 +197,27 @@ private val cases = listOf(
     val first = runCatching { slow.get(10, TimeUnit.SECONDS) }.getOrNull()
     "$responsive / ${offered(first)} / ${offered(app.take())}"
   },
-  Case("a copy is written only inside the cache", "refused, nothing written") {
+  Case("a copy is written only inside the cache", "refused, refused, nothing written") {
     val app = process()
     app.launch(Intent(Intent.ACTION_MAIN))
     app.startReact()
-    val outside = File(world.cacheDir.parentFile, "outside-${world.cacheDir.name}")
-    val answer = app.copyOutside(file("a.pdf").toString(), outside)
-    val written = outside.exists()
-    outside.delete()
-    "$answer, ${if (written) "written" else "nothing written"}"
+    val cache = world.cacheDir
+    val up = File(cache, "../outside-${cache.name}")
+    val beside = File("${cache.path}-beside/a.pdf")
+    val answers = listOf(up, beside).map { app.copyOutside(file("a.pdf").toString(), it) }
+    val written = up.exists() || beside.exists()
+    up.delete()
+    beside.parentFile.deleteRecursively()
+    "${answers.joinToString(", ")}, ${if (written) "written" else "nothing written"}"
+  },
+  Case("extras that cannot be read (a sender's own Parcelable class)", "[] / [a.pdf 1009]") {
+    val app = process()
+    app.launch(Unreadable(Intent.ACTION_SEND_MULTIPLE))
+    app.startReact()
+    val unreadable = app.take()
+    app.newIntent(Unreadable(Intent.ACTION_SEND))
+    app.newIntent(send(file("a.pdf")))
+    "${offered(unreadable)} / ${offered(app.take())}"
   },
 )
 

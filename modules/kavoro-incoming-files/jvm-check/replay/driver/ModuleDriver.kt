@@ -60,7 +60,7 @@ class ModuleDriver : Driver {
         cache.mkdirs()
         val copy = File(cache, "${++copies}")
         try {
-          val answer = async { definition.asyncFunctions.getValue("copyFile").call(arrayOf(address, copy.toURI().toString())) } as Map<String, Any?>
+          val answer = async { definition.asyncFunctions.getValue("copyFile").call(arrayOf(address, "file://${copy.path}")) } as Map<String, Any?>
           Received(answer["name"] as String?, if (answer["copied"] == true) copy.readBytes().size else null)
         } catch (e: Exception) {
           Received(null, null)
@@ -72,7 +72,7 @@ class ModuleDriver : Driver {
   override fun copyOutside(world: World, address: String, destination: File, async: (() -> Any?) -> Any?): String {
     val definition = requireNotNull(definition)
     return try {
-      async { definition.asyncFunctions.getValue("copyFile").call(arrayOf(address, destination.toURI().toString())) }
+      async { definition.asyncFunctions.getValue("copyFile").call(arrayOf(address, "file://${destination.path}")) }
       "copied"
     } catch (e: Exception) {
       "refused"
