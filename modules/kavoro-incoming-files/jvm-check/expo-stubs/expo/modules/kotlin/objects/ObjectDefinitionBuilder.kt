@@ -1,5 +1,6 @@
 package expo.modules.kotlin.objects
 
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.AsyncFunctionComponent
 import expo.modules.kotlin.functions.SyncFunctionComponent
 import expo.modules.kotlin.functions.asyncComponent
@@ -76,6 +77,17 @@ open class ObjectDefinitionBuilder(
     crossinline body: (p0: P0, p1: P1) -> R
   ): AsyncFunctionComponent {
     return asyncComponent(name) { args -> body(args[0] as P0, args[1] as P1) }.also {
+      asyncFunctions[name] = it
+    }
+  }
+
+  // With the promise as the last parameter: kept so that overload resolution is the real one.
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: Promise) -> R
+  ): AsyncFunctionComponent {
+    return asyncComponent(name) { throw UnsupportedOperationException("The replay has no promises") }.also {
       asyncFunctions[name] = it
     }
   }
