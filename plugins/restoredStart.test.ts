@@ -73,3 +73,15 @@ test("autolinking links the module and its activity listener, from the app's own
     }),
   ]);
 });
+
+test('the mark is made once, however often prebuild runs, and a MainActivity without the call stops it', () => {
+  const { markRestoredStart } = jest.requireActual('./withRestoredStartMark') as {
+    markRestoredStart: (source: string) => string;
+  };
+  const activity =
+    'class MainActivity {\n  override fun onCreate(savedInstanceState: Bundle?) {\n    super.onCreate(null)\n  }\n}\n';
+  const marked = markRestoredStart(activity);
+  expect(markRestoredStart(marked)).toBe(marked);
+  expect(marked.match(/putExtra/g)).toHaveLength(1);
+  expect(() => markRestoredStart('class MainActivity {}')).toThrow(/super\.onCreate/);
+});
