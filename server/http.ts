@@ -23,17 +23,29 @@ export const UNREADABLE_BODY = 'Isi permintaan tidak dapat dibaca.';
 
 type FieldValue = string | File;
 
+/**
+ * Field values by name. A Map, not an object: a field may be named
+ * `constructor` or `__proto__`, and must then be a field like any other.
+ */
+type FieldMap = Map<string, FieldValue[]>;
+
+function addField(values: FieldMap, name: string, value: FieldValue): void {
+  const list = values.get(name);
+  if (list) list.push(value);
+  else values.set(name, [value]);
+}
+
 /** The fields of a form or JSON body, read the same way whichever was sent. */
 export class Fields {
-  constructor(private readonly values: Record<string, FieldValue[]>) {}
+  constructor(private readonly values: FieldMap) {}
 
   has(name: string): boolean {
-    return name in this.values;
+    return this.values.has(name);
   }
 
   /** The first text value of `name`, or undefined. */
   text(name: string): string | undefined {
-    return this.values[name]?.find((value): value is string => typeof value === 'string');
+    return this.values.get(name)?.find((value): value is string => typeof value === 'string');
   }
 
   /** The text trimmed; undefined when missing or blank. */
@@ -44,13 +56,13 @@ export class Fields {
 
   /** Every text value of `name` and of `name[]`, in the order sent. */
   texts(name: string): string[] {
-    return [...(this.values[name] ?? []), ...(this.values[`${name}[]`] ?? [])].filter(
+    return [...(this.values.get(name) ?? []), ...(this.values.get(`${name}[]`) ?? [])].filter(
       (value): value is string => typeof value === 'string',
     );
   }
 
   file(name: string): File | undefined {
-    const value = this.values[name]?.find((entry): entry is File => typeof entry !== 'string');
+    const value = this.values.get(name)?.find((entry): entry is File => typeof entry !== 'string');
     return value && value.size > 0 ? value : undefined;
   }
 }
@@ -117,33 +129,35 @@ async function readBytes(c: Context, limit: number): Promise<Buffer> {
  * calls the field: room for any real letter, not for a record that makes
  * every user's list page megabytes long.
  */
-const TEXT_CAPS: Record<string, { label: string; max: number }> = {
-  subject: { label: 'Perihal surat', max: 500 },
-  external_party: { label: 'Asal atau tujuan surat', max: 255 },
-  number: { label: 'Nomor surat', max: 100 },
-  agenda_number: { label: 'Nomor agenda', max: 100 },
-  classification_code: { label: 'Kode klasifikasi', max: 50 },
-  unit_code: { label: 'Kode unit', max: 50 },
-  instruction: { label: 'Instruksi disposisi', max: 2000 },
-  title: { label: 'Judul SK', max: 500 },
-  notes: { label: 'Catatan', max: 2000 },
-  email: { label: 'Email', max: 254 },
-  password: { label: 'Password', max: 1024 },
-};
+const TEXT_CAPS = new Map<string, { label: string; max: number }>(
+  Object.entries({
+    subject: { label: 'Perihal surat', max: 500 },
+    external_party: { label: 'Asal atau tujuan surat', max: 255 },
+    number: { label: 'Nomor surat', max: 100 },
+    agenda_number: { label: 'Nomor agenda', max: 100 },
+    classification_code: { label: 'Kode klasifikasi', max: 50 },
+    unit_code: { label: 'Kode unit', max: 50 },
+    instruction: { label: 'Instruksi disposisi', max: 2000 },
+    title: { label: 'Judul SK', max: 500 },
+    notes: { label: 'Catatan', max: 2000 },
+    email: { label: 'Email', max: 254 },
+    password: { label: 'Password', max: 1024 },
+  }),
+);
 /** Any other field: a status, a date, a number, an id. */
 const OTHER_TEXT_MAX = 255;
 
 function tooLong(name: string): ApiError {
-  const cap = TEXT_CAPS[name];
+  const cap = TEXT_CAPS.get(name);
   if (cap) return new ApiError(422, `${cap.label} maksimal ${cap.max} karakter.`);
   const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
   return new ApiError(422, `Isian "${shown}" maksimal ${OTHER_TEXT_MAX} karakter.`);
 }
 
 /** Every text within its field's cap, counted in characters (an emoji is one); else a 422. */
-function checkTextLengths(values: Record<string, FieldValue[]>): Record<string, FieldValue[]> {
-  for (const [name, list] of Object.entries(values)) {
-    const max = TEXT_CAPS[name]?.max ?? OTHER_TEXT_MAX;
+function checkTextLengths(values: FieldMap): FieldMap {
+  for (const [name, list] of values) {
+    const max = TEXT_CAPS.get(name)?.max ?? OTHER_TEXT_MAX;
     for (const value of list) {
       // Only a text longer in UTF-16 units can be longer in characters.
       if (typeof value === 'string' && value.length > max && [...value].length > max)
@@ -163,11 +177,7 @@ const MAX_FIELD_BYTES = 16 * 1024;
  * cap. A file part larger than the file cap is kept one byte beyond it, for
  * the route to refuse in its own words.
  */
-async function readForm(
-  c: Context,
-  contentType: string,
-  limit: number,
-): Promise<Record<string, FieldValue[]>> {
+async function readForm(c: Context, contentType: string, limit: number): Promise<FieldMap> {
   refuseAnnouncedBeyond(c, limit);
   let parser: BusboyInstance;
   try {
@@ -226,8 +236,8 @@ async function readForm(
     parser.end();
     await finished;
     if (refusal) throw refusal;
-    const values: Record<string, FieldValue[]> = {};
-    for (const [name, value] of await Promise.all(entries)) (values[name] ??= []).push(value);
+    const values: FieldMap = new Map();
+    for (const [name, value] of await Promise.all(entries)) addField(values, name, value);
     return values;
   } catch (error) {
     if (error instanceof ApiError) throw error;
@@ -237,9 +247,9 @@ async function readForm(
   }
 }
 
-function parseJson(bytes: Buffer): Record<string, FieldValue[]> {
+function parseJson(bytes: Buffer): FieldMap {
   const raw = bytes.toString('utf8');
-  const values: Record<string, FieldValue[]> = {};
+  const values: FieldMap = new Map();
   if (raw.trim() === '') return values;
   let body: unknown;
   try {
@@ -255,7 +265,10 @@ function parseJson(bytes: Buffer): Record<string, FieldValue[]> {
     const list = Array.isArray(value) ? value : [value];
     count += list.length;
     if (count > MAX_FIELDS) throw new ApiError(413, TOO_MANY_FIELDS);
-    values[name] = list.map(jsonValueToText).filter((text): text is string => text !== null);
+    values.set(
+      name,
+      list.map(jsonValueToText).filter((text): text is string => text !== null),
+    );
   }
   return values;
 }

@@ -21,7 +21,7 @@ import { sessionRoutes } from './routes/session';
 import { skRoutes } from './routes/sk';
 import { signedStorageRoutes, storageRoutes } from './routes/storage';
 import { officeClock } from './officeClock';
-import { appPolicy, DATA_POLICY, securityHeaders } from './securityHeaders';
+import { appPolicy, DATA_POLICY, securityHeaders, setSecurityHeaders } from './securityHeaders';
 import { createDemoData, type SeedOptions } from './seed';
 import { SHARE_TARGET_PATH, shareTargetWithoutWorker, webHandler } from './web';
 
@@ -113,13 +113,16 @@ function answerError(error: unknown, c: Context): Response {
 
 /**
  * The answer to a request that never reached the app because the adapter
- * refused its address (an encoded "..", a backslash, a bad Host header).
+ * refused its address (an encoded "..", a backslash, a bad Host header). It
+ * passes no middleware, so it gets the headers of a data answer here.
  */
 function answerUnreadableRequest(): Response {
-  return Response.json(
+  const answer = Response.json(
     { message: 'Alamat permintaan tidak valid.' },
-    { status: 400, headers: { 'Access-Control-Allow-Origin': '*' } },
+    { status: 400, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' } },
   );
+  setSecurityHeaders(answer.headers, DATA_POLICY);
+  return answer;
 }
 
 function nodeServer(app: Hono): Server {

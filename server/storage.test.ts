@@ -34,7 +34,12 @@ function rawGet(
   origin: string,
   rawPath: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: string; type: string }> {
+): Promise<{
+  status: number;
+  body: string;
+  type: string;
+  headers: Record<string, string | string[] | undefined>;
+}> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = request({ host: hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
@@ -42,7 +47,12 @@ function rawGet(
       res.setEncoding('latin1');
       res.on('data', (chunk) => (body += chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body, type: res.headers['content-type'] ?? '' }),
+        resolve({
+          status: res.statusCode ?? 0,
+          body,
+          type: res.headers['content-type'] ?? '',
+          headers: res.headers,
+        }),
       );
     });
     req.on('error', reject);
@@ -305,17 +315,27 @@ describe('malformed addresses', () => {
     '/storage/letters\\..\\x.pdf',
     '/api/mobile/%2e%2e/letters',
     '/%2e%2e/etc/passwd',
-  ])('%s is a 400 with a message on both listeners', async (rawPath) => {
-    for (const origin of [server.url, server.filesUrl]) {
-      const answer = await rawGet(origin, rawPath, { Authorization: `Bearer ${token}` });
-      expect({ origin, status: answer.status, type: answer.type }).toEqual({
-        origin,
-        status: 400,
-        type: expect.stringContaining('application/json'),
-      });
-      expect(JSON.parse(answer.body)).toEqual({ message: 'Alamat permintaan tidak valid.' });
-    }
-  });
+  ])(
+    '%s is a 400 with a message and the headers of any answer on both listeners',
+    async (rawPath) => {
+      for (const origin of [server.url, server.filesUrl]) {
+        const answer = await rawGet(origin, rawPath, { Authorization: `Bearer ${token}` });
+        expect({ origin, status: answer.status, type: answer.type }).toEqual({
+          origin,
+          status: 400,
+          type: expect.stringContaining('application/json'),
+        });
+        expect(answer.headers).toMatchObject({
+          'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+          'x-frame-options': 'DENY',
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'cache-control': 'no-store',
+        });
+        expect(JSON.parse(answer.body)).toEqual({ message: 'Alamat permintaan tidak valid.' });
+      }
+    },
+  );
 });
 
 describe('downloads', () => {
