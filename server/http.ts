@@ -318,6 +318,8 @@ export function pathId(c: Context, notFound: string): number {
 
 export const DEFAULT_PER_PAGE = 15;
 export const MAX_PER_PAGE = 100;
+/** Far beyond any list's last page. */
+const MAX_PAGE = 999_999_999;
 
 /** One page of `items` in the paging shape of Laravel resources. */
 export function paginate<T, R>(c: Context, items: readonly T[], present: (item: T) => R) {
@@ -328,6 +330,8 @@ export function paginate<T, R>(c: Context, items: readonly T[], present: (item: 
   const lastPage = Math.max(1, Math.ceil(items.length / perPage));
   const pageText = c.req.query('page');
   const page = pageText && /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1;
+  // Past a safe integer the number would be answered in exponent form.
+  if (page > MAX_PAGE) throw new ApiError(422, 'Halaman tidak valid.');
   const start = (page - 1) * perPage;
   const slice = items.slice(start, start + perPage);
   return {

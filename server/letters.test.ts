@@ -47,6 +47,24 @@ describe('letter list', () => {
   });
 
   test.each([
+    '/letters?search=&type=Semua&per_page=50&page=99999999999999999999999',
+    '/dispositions?per_page=50&page=1000000000',
+    '/sk-numbers?status=Semua&search=&per_page=50&page=99999999999999999999999',
+  ])('%s is refused with a 422, not answered as page 1e+23', async (path) => {
+    expect(await secretariat.get(path)).toMatchObject({
+      status: 422,
+      body: { message: 'Halaman tidak valid.' },
+    });
+  });
+
+  test('a page far past the last is an empty page', async () => {
+    const answer = await secretariat.get('/letters?search=&type=Semua&per_page=50&page=999999999');
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual([]);
+    expect(answer.body.meta).toMatchObject({ current_page: 999999999, from: null });
+  });
+
+  test.each([
     ['Masuk', 36],
     ['Keluar', 24],
   ])('type=%s returns only that direction', async (type, total) => {

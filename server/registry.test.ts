@@ -72,6 +72,15 @@ describe('SK registry', () => {
     expect(answer.data.every(holds)).toBe(true);
   });
 
+  test.each(['0000', '0', '1999', '2101', '20260'])(
+    'year=%s is refused with a 422 rather than numbered as that year',
+    async (year) => {
+      expect(
+        await secretariat.get(`/sk-numbers?year=${year}&status=Semua&search=&per_page=50`),
+      ).toMatchObject({ status: 422, body: { message: 'Tahun SK tidak valid.' } });
+    },
+  );
+
   test('a unit whose settings leave the year out numbers without it', async () => {
     const answer = await list('unit_code=KEU&year=2026&status=Semua&search=&per_page=50');
     expect(answer.settings.include_year).toBe(false);

@@ -43,6 +43,12 @@ function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\s*\d{1,4}\s*$/.test(text) ? Number(text) : null;
 }
 
+/** A year an SK number may carry, or null. */
+function skYear(text: string): number | null {
+  const year = wholeNumber(text);
+  return year !== null && year >= 2000 && year <= 2100 ? year : null;
+}
+
 /** The values of an SK number form, checked. `current` is the record being changed, if any. */
 function readSkForm(ctx: ServerContext, fields: Fields, current: SkNumber | null) {
   const { db } = ctx;
@@ -51,8 +57,8 @@ function readSkForm(ctx: ServerContext, fields: Fields, current: SkNumber | null
   if (!unit) throw new ApiError(422, `Unit SK ${unitCode} tidak dikenal.`);
 
   const yearText = fields.filled('year');
-  const year = yearText === undefined ? (current?.year ?? db.year) : wholeNumber(yearText);
-  if (year === null || year < 2000 || year > 2100) throw new ApiError(422, 'Tahun SK tidak valid.');
+  const year = yearText === undefined ? (current?.year ?? db.year) : skYear(yearText);
+  if (year === null) throw new ApiError(422, 'Tahun SK tidak valid.');
 
   const title = fields.filled('title');
   if (!title) throw new ApiError(422, 'Judul SK wajib diisi.');
@@ -155,7 +161,7 @@ export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const unit = db.skUnits.find((candidate) => candidate.code === unitCode);
     if (!unit) throw new ApiError(422, `Unit SK ${unitCode} tidak dikenal.`);
     const yearText = c.req.query('year');
-    const year = yearText?.trim() ? wholeNumber(yearText) : db.year;
+    const year = yearText?.trim() ? skYear(yearText) : db.year;
     if (year === null) throw new ApiError(422, 'Tahun SK tidak valid.');
     const status = c.req.query('status')?.trim() || ANY;
     const words = searchWords(c.req.query('search') ?? '');
