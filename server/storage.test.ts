@@ -299,6 +299,21 @@ describe('who may fetch a stored file', () => {
     else await response.arrayBuffer();
   });
 
+  test('the file host serves a signed link only to a file that a record carries', async () => {
+    await writeFile(path.join(server.storageDir, 'letters', 'lepas-host.pdf'), '%PDF-1.4');
+    const link = server.context.addresses.address({
+      key: 'letters/lepas-host.pdf',
+      originalName: null,
+      size: 8,
+      shape: 'files-host',
+    });
+    const response = await fetch(link);
+    expect({ status: response.status, body: await response.json() }).toEqual({
+      status: 404,
+      body: { message: 'File tidak ditemukan.' },
+    });
+  });
+
   test('a bearer token does not open the file host without a signature', async () => {
     const link = new URL(server.context.addresses.address(letterFile('files-host')));
     const response = await fetch(`${link.origin}${link.pathname}`, {

@@ -10,12 +10,14 @@ import {
   parseDay,
   skGaps,
   skNumberText,
+  type FileRef,
   type SkNumber,
   type SkUnit,
 } from '../model';
 import { presentSkNumber } from '../present';
 import { ANY, SK_STATUSES, oneOf } from '../vocabulary';
 import { matchesSearch, searchWords } from './letters';
+import { releaseFile } from './storage';
 
 const NOT_FOUND = 'Nomor SK tidak ditemukan.';
 const MANAGE = 'mengelola nomor SK';
@@ -124,30 +126,34 @@ async function saveSk(ctx: ServerContext, c: Context<ApiEnv>, editing: boolean):
     ? await ctx.files.put('sk-numbers', file.name, file.file, { unique: true })
     : null;
 
+  let record: SkNumber;
+  let replaced: FileRef | null = null;
   try {
     // Checked again after the write: meanwhile another request may have taken
-    // the sequence or removed the record. Nothing awaits from here on.
+    // the sequence or removed the record. Nothing awaits from here to the change.
     const current = id === null ? null : findSk(ctx, id);
     const values = readSkForm(ctx, fields, current);
     // SK files live in the bucket of the separate file host.
     const fileRef = stored ? { ...stored, shape: 'files-host' as const } : (current?.file ?? null);
     if (current) {
-      Object.assign(current, values, { file: fileRef });
-      return current;
+      if (stored) replaced = current.file;
+      record = Object.assign(current, values, { file: fileRef });
+    } else {
+      record = {
+        id: nextId(ctx.db, 'sk'),
+        ...values,
+        creatorId: person.id,
+        file: fileRef,
+        createdAt: ctx.clock.now().toISOString(),
+      };
+      ctx.db.skNumbers.push(record);
     }
-    const record: SkNumber = {
-      id: nextId(ctx.db, 'sk'),
-      ...values,
-      creatorId: person.id,
-      file: fileRef,
-      createdAt: ctx.clock.now().toISOString(),
-    };
-    ctx.db.skNumbers.push(record);
-    return record;
   } catch (error) {
     if (stored) await ctx.files.remove(stored);
     throw error;
   }
+  await releaseFile(ctx, replaced);
+  return record;
 }
 
 export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -196,10 +202,11 @@ export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
     });
   });
 
-  app.delete('/sk-numbers/:id', guard, (c) => {
+  app.delete('/sk-numbers/:id', guard, async (c) => {
     requirePermission(c, 'manage_settings', MANAGE);
     const record = findSk(ctx, pathId(c, NOT_FOUND));
     ctx.db.skNumbers = ctx.db.skNumbers.filter((candidate) => candidate !== record);
+    await releaseFile(ctx, record.file);
     return c.json({ message: `Nomor SK ${record.number} dihapus.` });
   });
 
