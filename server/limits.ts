@@ -142,12 +142,6 @@ export class GrowingDelay {
     if (this.keys.size > 10_000) this.forgetExpired();
   }
 
-  clear(key: string): void {
-    const entry = this.keys.get(key);
-    if (entry && entry.pending > 0) entry.failures = 0;
-    else this.keys.delete(key);
-  }
-
   private delayAfter(failures: number): number {
     if (failures < this.freeFailures) return 0;
     const doublings = failures - this.freeFailures;

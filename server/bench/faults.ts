@@ -5,7 +5,7 @@
 // `npm run bench:server -- --faults`; prints one figure block per probe.
 import { request, Agent } from 'node:http';
 
-import { SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from '../accounts';
+import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from '../accounts';
 import { getJson, mainOriginPath, multipartBody, paddedPdf, signInToken } from './client';
 import { startServerProcess, type ServerProcess } from './spawn';
 
@@ -428,6 +428,49 @@ const PROBES: Probe[] = [
   ],
 
   [
+    'lockout',
+    '8 addresses guessing at one account every 100 ms for 60 s, and its owner from her usual address',
+    async (server) => {
+      const login = (password: string, localAddress: string) =>
+        send(`${server.apiUrl}/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: HEAD_ACCOUNT.email, password }),
+          localAddress,
+        });
+      const usual = '127.0.4.1';
+      const before = await login(HEAD_ACCOUNT.password, usual);
+      const started = performance.now();
+      const elapsed = () => performance.now() - started;
+      const guesses: RawAnswer[] = [];
+      const guessing = Array.from({ length: 8 }, async (_, index) => {
+        for (let attempt = 0; elapsed() < 60_000; attempt++) {
+          guesses.push(await login(`salah-${index}-${attempt}`, `127.0.3.${index + 1}`));
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      // Her usual address, then one the account never signed in from.
+      const owner: number[] = [];
+      const triedAt = elapsed();
+      while (owner.at(-1) !== 200 && elapsed() < 60_000) {
+        owner.push((await login(HEAD_ACCOUNT.password, usual)).status);
+        if (owner.at(-1) !== 200) await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+      const signedInAfter = elapsed() - triedAt;
+      const newcomer = await login(HEAD_ACCOUNT.password, '127.0.4.2');
+      await Promise.all(guessing);
+      const checked = guesses.filter((answer) => answer.status === 422).length;
+      return [
+        `   the owner's first sign-in from ${usual}: ${before.status}`,
+        `   guesses: ${tally(guesses)}; ${checked} passwords checked in 60 s`,
+        `   the owner from her usual address, 10 s in: ${owner.join(', ')}; signed in after ${(signedInAfter / 1000).toFixed(2)} s`,
+        `   the right password from an address new to the account, meanwhile: ${newcomer.status}`,
+      ];
+    },
+  ],
+
+  [
     'fields',
     'forms of a great many fields, with and without a dodged boundary',
     async (server, token) => {
@@ -606,7 +649,7 @@ const PROBES: Probe[] = [
   ],
 ];
 
-/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, spellings, texts, ids, guesses, fields, passwords, disk, access). */
+/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, spellings, texts, ids, guesses, lockout, fields, passwords, disk, access). */
 export async function runFaultProbes(names: readonly string[] = []): Promise<void> {
   for (const [name, title, run, options] of PROBES) {
     if (names.length === 0 || names.includes(name))
