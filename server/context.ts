@@ -6,6 +6,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { AuthService } from './auth';
 import type { FileStore } from './files';
 import { ApiError } from './http';
+import type { Limiter } from './limits';
 import { permissionsOf, type Db, type FileRef, type Person } from './model';
 import type { OfficeClock } from './officeClock';
 
@@ -74,6 +75,8 @@ export interface ServerContext {
   auth: AuthService;
   addresses: FileAddresses;
   version: VersionSettings;
+  /** The few upload bodies read at once (see `withUploadFields`). */
+  uploads: Limiter;
 }
 
 /** Hono environment of the API: the signed-in person, set by the auth guard. */
@@ -85,10 +88,18 @@ export function signedIn(c: Context<ApiEnv>): Person {
   return c.get('person');
 }
 
-/** Refuses the request unless the signed-in person holds `permission`. */
-export function requirePermission(c: Context<ApiEnv>, permission: string, action: string): Person {
+/**
+ * Refuses the request unless the signed-in person holds `permission`, or
+ * has the role titled `orRole` where a role grants the action too.
+ */
+export function requirePermission(
+  c: Context<ApiEnv>,
+  permission: string,
+  action: string,
+  { orRole }: { orRole?: string } = {},
+): Person {
   const person = signedIn(c);
-  if (!holds(person, permission)) {
+  if (!holds(person, permission) && (orRole === undefined || person.role !== orRole)) {
     throw new ApiError(403, `Anda tidak memiliki akses untuk ${action}.`);
   }
   return person;

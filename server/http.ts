@@ -6,6 +6,7 @@ import { format as formatContentType, parse as parseContentType } from 'content-
 import type { Context } from 'hono';
 
 import { DOCUMENT_EXTENSIONS } from './files';
+import { LimiterFull, type Limiter } from './limits';
 
 /** An error answered as JSON `{ message }` with its status. */
 export class ApiError extends Error {
@@ -20,6 +21,7 @@ export class ApiError extends Error {
 }
 
 export const UNREADABLE_BODY = 'Isi permintaan tidak dapat dibaca.';
+export const BUSY = 'Server sedang sibuk. Coba lagi sebentar lagi.';
 
 type FieldValue = string | File;
 
@@ -77,6 +79,11 @@ function jsonValueToText(value: unknown): string | null {
 export const SMALL_BODY_BYTES = 64 * 1024;
 /** Multipart bodies of the routes that take a file, read only once the sender is checked. */
 export const UPLOAD_BODY_BYTES = 25 * 1024 * 1024;
+/**
+ * Upload bodies read at once, each held in memory up to its 25 MB until its
+ * record is stored; more wait their turn, and beyond those a 503.
+ */
+export const UPLOAD_SLOTS = { concurrent: 4, waiting: 128 } as const;
 /** More fields than any form of the app sends, far fewer than it takes to stall the parser. */
 export const MAX_FIELDS = 200;
 
@@ -302,11 +309,24 @@ export function readFields(c: Context): Promise<Fields> {
 }
 
 /**
- * The same for the routes that take a file: a multipart body may be large.
- * Call it once the sender is known to be allowed to send one.
+ * The same for the routes that take a file, whose multipart body may be
+ * large: reads it once one of `slots` is free, and hands it to `handle`,
+ * which holds the slot until it has stored what it keeps. Call it once the
+ * sender is known to be allowed to send one. When too many wait, a 503.
  */
-export function readUploadFields(c: Context): Promise<Fields> {
-  return readFieldsWithin(c, UPLOAD_BODY_BYTES);
+export async function withUploadFields<T>(
+  c: Context,
+  slots: Limiter,
+  handle: (fields: Fields) => Promise<T>,
+): Promise<T> {
+  // Refused at once, without waiting for a slot.
+  refuseAnnouncedBeyond(c, UPLOAD_BODY_BYTES);
+  try {
+    return await slots.run(async () => handle(await readFieldsWithin(c, UPLOAD_BODY_BYTES)));
+  } catch (error) {
+    if (error instanceof LimiterFull) throw new ApiError(503, BUSY, { 'Retry-After': '1' });
+    throw error;
+  }
 }
 
 /** A record id from the path; anything but a positive whole number finds nothing. */

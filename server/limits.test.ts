@@ -1,8 +1,9 @@
-import { request } from 'node:http';
+import { request, type ClientRequest } from 'node:http';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from './accounts';
+import { UPLOAD_SLOTS } from './http';
 import { FailureThrottle, Limiter, LimiterFull } from './limits';
 import { startServer, type RunningServer } from './server';
 import { apiClient, signIn } from './testClient';
@@ -176,6 +177,70 @@ describe('body limits', () => {
       ...members,
     });
     expect(answer.status).toBe(413);
+  });
+});
+
+describe('upload bodies', () => {
+  let server: RunningServer;
+  let token: string;
+  const held: ClientRequest[] = [];
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+    token = (await signIn(server, SECRETARIAT_ACCOUNT)).token;
+  });
+  afterAll(async () => {
+    for (const req of held) req.destroy();
+    await server.close();
+  });
+
+  /** An upload whose sender sends the start of its body and then nothing. */
+  const hold = () => {
+    const req = request(`${server.apiUrl}/letters`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'multipart/form-data; boundary=x',
+        'Content-Length': String(1024 * 1024),
+      },
+    });
+    req.on('error', () => undefined);
+    req.write('--x\r\n');
+    held.push(req);
+  };
+  const until = async (condition: () => boolean) => {
+    for (let tries = 0; !condition(); tries++) {
+      if (tries > 500) throw new Error('the server never got there');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  const letter = () =>
+    form([
+      ['type', 'Keluar'],
+      ['subject', 'Menunggu giliran'],
+      ['external_party', 'Dinas Uji'],
+    ]);
+
+  test('are read a few at a time; the next ones wait their turn, and beyond those a 503 with a message', async () => {
+    const api = apiClient(server, token);
+    const slots = () => server.context.uploads.size;
+    for (let count = 0; count < UPLOAD_SLOTS.concurrent; count++) hold();
+    await until(() => slots() === UPLOAD_SLOTS.concurrent);
+
+    const waiting = api.post('/letters', letter());
+    await until(() => slots() === UPLOAD_SLOTS.concurrent + 1);
+    for (let count = 1; count < UPLOAD_SLOTS.waiting; count++) hold();
+    await until(() => slots() === UPLOAD_SLOTS.concurrent + UPLOAD_SLOTS.waiting);
+
+    const refused = await api.post('/letters', letter());
+    expect(refused).toMatchObject({
+      status: 503,
+      body: { message: 'Server sedang sibuk. Coba lagi sebentar lagi.' },
+    });
+    expect(refused.headers.get('retry-after')).toBe('1');
+
+    // A sender that goes away frees its slot, and the first one waiting is read.
+    held[0].destroy();
+    expect((await waiting).status).toBe(201);
   });
 });
 

@@ -21,6 +21,11 @@ export class Limiter {
     readonly maxWaiting: number,
   ) {}
 
+  /** Tasks running or waiting now. */
+  get size(): number {
+    return this.running + this.waiting.length;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running < this.concurrency) {
       this.running += 1;

@@ -13,7 +13,8 @@ import { AuthService } from './auth';
 import { withBrokenAnswers, type AnswerHost } from './brokenAnswers';
 import { FileAddresses, type ApiEnv, type ServerContext, type VersionSettings } from './context';
 import { FileStore, StorageError, type FileWriter } from './files';
-import { ApiError } from './http';
+import { ApiError, UPLOAD_SLOTS } from './http';
+import { Limiter } from './limits';
 import { dispositionRoutes } from './routes/dispositions';
 import { letterRoutes } from './routes/letters';
 import { officeRoutes } from './routes/office';
@@ -252,6 +253,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       auth,
       addresses,
       version: { ...DEFAULT_VERSION, ...options.version },
+      uploads: new Limiter(UPLOAD_SLOTS.concurrent, UPLOAD_SLOTS.waiting),
     };
 
     const serve = (app: Hono, answerHost: AnswerHost) =>

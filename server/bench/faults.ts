@@ -6,7 +6,14 @@
 import { request, Agent } from 'node:http';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from '../accounts';
-import { getJson, mainOriginPath, multipartBody, paddedPdf, signInToken } from './client';
+import {
+  getJson,
+  mainOriginPath,
+  multipartBody,
+  paddedPdf,
+  signInToken,
+  type FilePart,
+} from './client';
 import { startServerProcess, type ServerProcess } from './spawn';
 
 const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
@@ -428,6 +435,41 @@ const PROBES: Probe[] = [
   ],
 
   [
+    'uploads',
+    '100 concurrent new letters with 10 + 10 + 4 MB files and no type',
+    async (server, token) => {
+      const file = (field: string, megabytes: number): FilePart => ({
+        field,
+        name: `${field}.pdf`,
+        type: 'application/pdf',
+        bytes: paddedPdf(megabytes * 1024),
+      });
+      // One body for all: what the server holds is its own copies.
+      const form = multipartBody(
+        [
+          ['subject', 'Tanpa jenis'],
+          ['external_party', 'Dinas Uji'],
+        ],
+        [file('document', 10), file('lampiran', 10), file('sampul', 4)],
+      );
+      const before = await server.memory();
+      const started = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, () => upload(server, token, '/letters', form)),
+      );
+      const took = performance.now() - started;
+      const during = await server.memory();
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const after = await server.memory();
+      const refusal = answers.find((answer) => answer.status === 503);
+      return [
+        `   ${tally(answers)} in ${(took / 1000).toFixed(1)} s${refusal ? `; 503 with ${refusal.body}` : ''}`,
+        `   resident memory: ${before.rssMb.toFixed(0)} MB before, ${during.peakRssMb.toFixed(0)} MB at the peak (+${(during.peakRssMb - before.rssMb).toFixed(0)} MB), ${after.rssMb.toFixed(0)} MB 2 s after`,
+      ];
+    },
+  ],
+
+  [
     'lockout',
     '8 addresses guessing at one account every 100 ms for 60 s, and its owner from her usual address',
     async (server) => {
@@ -649,7 +691,7 @@ const PROBES: Probe[] = [
   ],
 ];
 
-/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, spellings, texts, ids, guesses, lockout, fields, passwords, disk, access). */
+/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, spellings, texts, ids, uploads, guesses, lockout, fields, passwords, disk, access). */
 export async function runFaultProbes(names: readonly string[] = []): Promise<void> {
   for (const [name, title, run, options] of PROBES) {
     if (names.length === 0 || names.includes(name))

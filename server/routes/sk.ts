@@ -3,7 +3,7 @@
 import { Hono, type Context } from 'hono';
 
 import { authGuard, requirePermission, type ApiEnv, type ServerContext } from '../context';
-import { ApiError, checkUpload, paginate, pathId, readUploadFields, type Fields } from '../http';
+import { ApiError, checkUpload, paginate, pathId, withUploadFields, type Fields } from '../http';
 import {
   nextId,
   nextSkSequence,
@@ -11,6 +11,7 @@ import {
   skGaps,
   skNumberText,
   type FileRef,
+  type Person,
   type SkNumber,
   type SkUnit,
 } from '../model';
@@ -117,7 +118,16 @@ async function saveSk(ctx: ServerContext, c: Context<ApiEnv>, editing: boolean):
   const id = editing ? pathId(c, NOT_FOUND) : null;
   // A missing number is refused before its body, up to 25 MB, is read.
   if (id !== null) findSk(ctx, id);
-  const fields = await readUploadFields(c);
+  return withUploadFields(c, ctx.uploads, (fields) => storeSk(ctx, person, id, fields));
+}
+
+/** Stores the SK number of a checked sender's form, new (`id` null) or changed, with its file. */
+async function storeSk(
+  ctx: ServerContext,
+  person: Person,
+  id: number | null,
+  fields: Fields,
+): Promise<SkNumber> {
   // Refused before the file is written, when the form is wrong as the registry stands now.
   readSkForm(ctx, fields, id === null ? null : findSk(ctx, id));
   const upload = fields.file('file');
