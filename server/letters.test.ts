@@ -129,6 +129,26 @@ describe('letter detail and status', () => {
 
     expect((await secretariat.get(`/letters/${id}`)).body.letter.status).toBe('Selesai');
   });
+
+  // The role title alone lets a person change a status, as the app allows.
+  test.each([
+    ['Staf Sekretariat', 200],
+    ['Staf Pelaksana', 403],
+  ])('a person titled "%s" without the permission changes a status: %i', async (role, status) => {
+    const person = server.context.db.people.find((p) => p.email === STAFF_ACCOUNT.email)!;
+    const saved = { role: person.role, permissions: person.permissions };
+    Object.assign(person, { role, permissions: {} });
+    try {
+      const answer = await staff.patch('/letters/4/status', { status: 'Diproses' });
+      expect(answer.status).toBe(status);
+      if (status === 403)
+        expect(answer.body).toEqual({
+          message: 'Anda tidak memiliki akses untuk mengubah status surat.',
+        });
+    } finally {
+      Object.assign(person, saved);
+    }
+  });
 });
 
 describe('new letters', () => {
