@@ -38,8 +38,13 @@ export class FileAddresses {
   filesOrigin = '';
   private readonly secret = randomBytes(32);
 
-  /** The address of `file`; a file-host link signed as of `issuedAt` (milliseconds). */
-  address(file: FileRef, issuedAt = Date.now()): string {
+  constructor(
+    /** The time links are signed and checked by; tests move it on. */
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The address of `file`; a file-host link is signed as of now. */
+  address(file: FileRef): string {
     const path = `/storage/${file.key.split('/').map(encodeURIComponent).join('/')}`;
     switch (file.shape) {
       case 'relative':
@@ -47,7 +52,7 @@ export class FileAddresses {
       case 'localhost':
         return `http://localhost:${this.mainPort}${path}`;
       case 'files-host': {
-        const expires = Math.floor(issuedAt / 1000) + SIGNED_LINK_SECONDS;
+        const expires = Math.floor(this.now() / 1000) + SIGNED_LINK_SECONDS;
         return `${this.filesOrigin}${path}?expires=${expires}&signature=${this.sign(file.key, expires)}`;
       }
     }
@@ -59,7 +64,7 @@ export class FileAddresses {
     const expected = Buffer.from(this.sign(key, Number(expires)));
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
-    return Number(expires) * 1000 <= Date.now() ? 'expired' : 'valid';
+    return Number(expires) * 1000 <= this.now() ? 'expired' : 'valid';
   }
 
   private sign(key: string, expires: number): string {

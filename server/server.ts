@@ -68,7 +68,7 @@ export interface StartOptions {
   connectSources?: readonly string[];
   /** Serve the web build's source maps (the bundle check reads them from disk, not here). */
   serveSourceMaps?: boolean;
-  /** The time token lifetimes and sign-in limits are measured by; tests move it on. */
+  /** The time token lifetimes, sign-in limits and signed links are measured by; tests move it on. */
   authClock?: () => number;
 }
 
@@ -245,7 +245,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       })),
       options.authClock,
     );
-    const addresses = new FileAddresses();
+    const addresses = new FileAddresses(options.authClock);
     const ctx: ServerContext = {
       db,
       clock,

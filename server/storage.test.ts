@@ -14,13 +14,15 @@ import { fetchRecordFile, signIn } from './testClient';
 let server: RunningServer;
 let webRoot: string;
 let token: string;
+/** The time links are signed and checked by, moved on by the tests of their expiry. */
+let now = Date.now();
 
 beforeAll(async () => {
   webRoot = await mkdtemp(path.join(tmpdir(), 'kavoro-web-test-'));
   await mkdir(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
   await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
   await writeFile(path.join(webRoot, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
-  server = await startServer({ port: 0, webRoot });
+  server = await startServer({ port: 0, webRoot, authClock: () => now });
   token = (await signIn(server, SECRETARIAT_ACCOUNT)).token;
 });
 
@@ -290,10 +292,9 @@ describe('who may fetch a stored file', () => {
     [SIGNED_LINK_SECONDS - 60, 200],
     [SIGNED_LINK_SECONDS + 1, 403],
   ])('a file-host link given %s seconds ago answers %s', async (age, status) => {
-    const issuedAt = Date.now() - age * 1000;
-    const response = await fetch(
-      server.context.addresses.address(letterFile('files-host'), issuedAt),
-    );
+    const link = server.context.addresses.address(letterFile('files-host'));
+    now += age * 1000;
+    const response = await fetch(link);
     expect(response.status).toBe(status);
     if (status === 403) expect((await response.json()).message).toMatch(/kedaluwarsa/);
     else await response.arrayBuffer();
