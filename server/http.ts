@@ -80,10 +80,12 @@ export const SMALL_BODY_BYTES = 64 * 1024;
 /** Multipart bodies of the routes that take a file, read only once the sender is checked. */
 export const UPLOAD_BODY_BYTES = 25 * 1024 * 1024;
 /**
- * Upload bodies read at once, each held in memory up to its 25 MB until its
- * record is stored; more wait their turn, and beyond those a 503.
+ * Upload bodies are held in memory while they are read and until their
+ * record is stored. Those read at once announce at most `bytes` together
+ * (four of the largest, or hundreds of a letter's usual size); more wait
+ * their turn, and beyond those a 503.
  */
-export const UPLOAD_SLOTS = { concurrent: 4, waiting: 128 } as const;
+export const UPLOAD_SLOTS = { bytes: 4 * UPLOAD_BODY_BYTES, waiting: 128 } as const;
 /** More fields than any form of the app sends, far fewer than it takes to stall the parser. */
 export const MAX_FIELDS = 200;
 
@@ -310,8 +312,9 @@ export function readFields(c: Context): Promise<Fields> {
 
 /**
  * The same for the routes that take a file, whose multipart body may be
- * large: reads it once one of `slots` is free, and hands it to `handle`,
- * which holds the slot until it has stored what it keeps. Call it once the
+ * large: reads it once `slots` has room for the length it announces (a body
+ * of no announced length counts as the largest), and hands it to `handle`,
+ * which keeps that room until it has stored what it keeps. Call it once the
  * sender is known to be allowed to send one. When too many wait, a 503.
  */
 export async function withUploadFields<T>(
@@ -321,8 +324,14 @@ export async function withUploadFields<T>(
 ): Promise<T> {
   // Refused at once, without waiting for a slot.
   refuseAnnouncedBeyond(c, UPLOAD_BODY_BYTES);
+  // Node reads no more of a body than its announced length: it cannot take more room.
+  const announced = Number(c.req.header('Content-Length'));
+  const weight = Number.isSafeInteger(announced) && announced > 0 ? announced : UPLOAD_BODY_BYTES;
   try {
-    return await slots.run(async () => handle(await readFieldsWithin(c, UPLOAD_BODY_BYTES)));
+    return await slots.run(
+      async () => handle(await readFieldsWithin(c, UPLOAD_BODY_BYTES)),
+      weight,
+    );
   } catch (error) {
     if (error instanceof LimiterFull) throw new ApiError(503, BUSY, { 'Retry-After': '1' });
     throw error;

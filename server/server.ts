@@ -253,7 +253,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       auth,
       addresses,
       version: { ...DEFAULT_VERSION, ...options.version },
-      uploads: new Limiter(UPLOAD_SLOTS.concurrent, UPLOAD_SLOTS.waiting),
+      uploads: new Limiter(UPLOAD_SLOTS.bytes, UPLOAD_SLOTS.waiting),
     };
 
     const serve = (app: Hono, answerHost: AnswerHost) =>
