@@ -80,7 +80,7 @@ export interface ServerContext {
   auth: AuthService;
   addresses: FileAddresses;
   version: VersionSettings;
-  /** The few upload bodies read at once (see `withUploadFields`). */
+  /** Room, in announced bytes, for the upload bodies read at once (see `withUploadFields`). */
   uploads: Limiter;
 }
 

@@ -359,7 +359,7 @@ export function paginate<T, R>(c: Context, items: readonly T[], present: (item: 
   const lastPage = Math.max(1, Math.ceil(items.length / perPage));
   const pageText = c.req.query('page');
   const page = pageText && /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1;
-  // Past a safe integer the number would be answered in exponent form.
+  // A larger one would lose its digits, and be answered as 1e+23.
   if (page > MAX_PAGE) throw new ApiError(422, 'Halaman tidak valid.');
   const start = (page - 1) * perPage;
   const slice = items.slice(start, start + perPage);

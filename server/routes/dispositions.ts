@@ -45,6 +45,7 @@ async function sendDispositions(
   );
 }
 
+/** Stores the dispositions of a checked sender's form, with the file they share. */
 async function storeDispositions(
   ctx: ServerContext,
   sender: Person,
