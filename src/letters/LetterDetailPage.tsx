@@ -28,7 +28,7 @@ import { CenteredProgress } from '../components/CenteredProgress';
 import { PageHeader } from '../components/PageHeader';
 import { formatDate } from '../components/formatDate';
 import { InfoLine } from '../components/InfoLine';
-import { usePageResult } from '../navigation/pages';
+import { useClosePage } from '../navigation/pages';
 import { useAwaitedDialog } from '../components/useAwaitedDialog';
 import { paperIcon } from '../components/paperIcon';
 import { PlainRow } from '../components/PlainRow';
@@ -50,14 +50,12 @@ export function LetterDetailPage({
   api,
   user,
   letterId,
-  resultKey,
 }: {
   api: MobileApi;
   user: User;
   letterId: number;
-  resultKey?: string;
 }) {
-  const close = usePageResult(resultKey);
+  const close = useClosePage();
   const letter = useLoad(() => fetchLetter(api, letterId));
   const dispositionDialog = useAwaitedDialog<boolean>();
   const [snackbar, snack] = useSnack();
@@ -113,7 +111,7 @@ export function LetterDetailPage({
 
   return (
     <View style={styles.frame}>
-      <PageHeader title={title} onBack={() => close(undefined)} />
+      <PageHeader title={title} onBack={() => close()} />
       <View style={styles.frame} role="main">
         {shown === undefined ? (
           <CenteredProgress />

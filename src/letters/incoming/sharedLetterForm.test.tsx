@@ -11,7 +11,6 @@ import {
   SECRETARIAT,
   startApp,
 } from '../../testing/signedInApp';
-import { clearIncoming } from './inbox';
 import { INCOMING_TEXTS } from './incomingRule';
 
 const pdf = (name: string) => incomingFiles.file(name, 'application/pdf');
@@ -27,7 +26,6 @@ function heldSave() {
 
 beforeEach(() => {
   incomingFiles.reset();
-  clearIncoming();
 });
 
 describe('a letter form opened by a share', () => {
@@ -116,9 +114,10 @@ describe('shares and the session', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' })));
     expect(await screen.findByText(INCOMING_TEXTS.mayNotRegister)).toBeTruthy();
     await chooseTab('Akun');
+    const discardedBefore = incomingFiles.discardedAll;
     await act(async () => fireEvent.press(screen.getByText('Logout')));
     await screen.findByText('Kavoro Orvela');
-    expect(incomingFiles.discardedAll).toBeGreaterThan(0);
+    expect(incomingFiles.discardedAll).toBe(discardedBefore + 1);
 
     // Nor does it reach whoever signs in next.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' })));
