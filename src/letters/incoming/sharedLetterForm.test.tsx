@@ -41,7 +41,8 @@ describe('a letter form opened by a share', () => {
 
     expect(await screen.findByText('Belum ada surat pada filter ini.')).toBeTruthy();
     expect(screen.queryByTestId('letter-form')).toBeNull();
-    expect(server.sent('GET /letters').length).toBeGreaterThan(listsBefore);
+    await act(async () => {});
+    expect(server.sent('GET /letters')).toHaveLength(listsBefore + 1);
     const document = formOf(server.sent('POST /letters')[0]).find(
       (part) => part.name === 'document',
     );
@@ -63,6 +64,18 @@ describe('a letter form opened by a share', () => {
     expect(server.sent('POST /letters')).toHaveLength(0);
     expect(server.sent('GET /letters')).toHaveLength(0);
     expect(incomingFiles.discarded).toEqual([shared.file]);
+  });
+
+  it('gives a batch that comes while the form opens for the one before to that form', async () => {
+    const server = startApp();
+    await screen.findByText(/^Halo, /);
+    act(() => {
+      incomingFiles.share([pdf('a.pdf')]);
+      incomingFiles.share([pdf('b.pdf')]);
+    });
+    await waitFor(() => expect(documentLabel()).toBe('b.pdf'));
+    expect(screen.getAllByTestId('letter-form')).toHaveLength(1);
+    expect(server.sent('GET /numbering')).toHaveLength(1);
   });
 
   test.each([
