@@ -25,9 +25,10 @@ export interface SkListShown {
 export type PageParamList = {
   /**
    * `saved`: left by a page that closed after saving (its own key), for the
-   * tab shown to load again; the tab takes it away.
+   * tab shown to load again; the tab takes it away. `fresh`: left with it by
+   * a page that closes onto a tab of its choosing, which is then built anew.
    */
-  Home: { tab?: TabName; saved?: string } | undefined;
+  Home: { tab?: TabName; saved?: string; fresh?: string } | undefined;
   LetterDetail: { letterId: number };
   /**
    * `draft`: a form to take up again, as the form kept it; `incoming`: the
@@ -61,8 +62,8 @@ export function useOpenPage() {
 
 /**
  * For a page: `close()` leaves it, as its back arrow does; `close({ saved:
- * true })` leaves it for the shell with its `saved` param set, on `tab` when
- * that is given.
+ * true })` leaves it for the shell with its `saved` param set, and with
+ * `tab` for that tab, built anew.
  */
 export function useClosePage() {
   const navigation = useNavigation<PageNavigation>();
@@ -73,7 +74,9 @@ export function useClosePage() {
         if (navigation.canGoBack()) navigation.goBack();
         return;
       }
-      navigation.popTo('Home', { ...(tab ? { tab } : {}), saved: key }, { merge: true });
+      navigation.popTo('Home', tab ? { tab, saved: key, fresh: key } : { saved: key }, {
+        merge: true,
+      });
     },
     [navigation, key],
   );

@@ -56,6 +56,8 @@ function tabsFor(api: MobileApi, user: User, onLogout: () => void): Tab[] {
 interface HomeShellProps extends SignedInProps {
   /** The chosen tab, when the shell's caller keeps it (in the address); else the shell does. */
   tab?: TabName;
+  /** A new value builds the shown tab's page anew (a page closed onto it after saving). */
+  fresh?: string;
   onSelectTab?: (tab: TabName) => void;
 }
 
@@ -64,7 +66,14 @@ interface HomeShellProps extends SignedInProps {
  * (on a wide window, a navigation rail at the start edge). Only the selected
  * page exists; choosing another tab builds that page anew.
  */
-export function HomeShell({ api, user, onLogout, tab: chosenTab, onSelectTab }: HomeShellProps) {
+export function HomeShell({
+  api,
+  user,
+  onLogout,
+  tab: chosenTab,
+  fresh,
+  onSelectTab,
+}: HomeShellProps) {
   const [ownTab, setOwnTab] = useState<TabName>('beranda');
   // "Refresh" only redraws the shell; the open page keeps what it holds.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
@@ -95,7 +104,7 @@ export function HomeShell({ api, user, onLogout, tab: chosenTab, onSelectTab }: 
   );
   // Keyed by tab: a tab chosen again after another one starts from scratch.
   const body = (
-    <View key={shown.key} style={styles.body} role="main">
+    <View key={`${shown.key}-${fresh ?? ''}`} style={styles.body} role="main">
       {shown.page()}
     </View>
   );

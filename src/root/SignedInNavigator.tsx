@@ -61,6 +61,7 @@ function HomeRoute({
         user={user}
         onLogout={onLogout}
         tab={route.params?.tab ?? 'beranda'}
+        fresh={route.params?.fresh}
         onSelectTab={onSelectTab}
       />
       <ResumeLetterForm user={user} />

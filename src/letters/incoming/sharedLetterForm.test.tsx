@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { HttpResponse } from '../../platform/http/types';
 import { json } from '../../platform/http/fake';
 import { incomingFiles } from '../../platform/incomingFiles/fake';
-import { formOf } from '../../testing/fakeServer';
+import { formOf, queryOf } from '../../testing/fakeServer';
 import {
   chooseTab,
   LEADER,
@@ -48,6 +48,23 @@ describe('a letter form opened by a share', () => {
     );
     expect(document).toMatchObject({ fileName: 'undangan.pdf', file: { uri: shared.file!.uri } });
     expect(incomingFiles.discarded).toEqual([shared.file]);
+  });
+
+  it('saved over the letters tab, builds the tab anew: one request, its search cleared', async () => {
+    const server = startApp();
+    await openLettersTab();
+    fireEvent.changeText(screen.getByTestId('letters-search'), 'rapat');
+    act(() => incomingFiles.share([pdf('undangan.pdf')]));
+    await waitFor(() => expect(documentLabel()).toBe('undangan.pdf'));
+    const listsBefore = server.sent('GET /letters').length;
+
+    await act(async () => fireEvent.press(screen.getByTestId('letter-save')));
+
+    await waitFor(() => expect(screen.queryByTestId('letter-form')).toBeNull());
+    await act(async () => {});
+    const lists = server.sent('GET /letters').map(queryOf);
+    expect(lists.slice(listsBefore)).toEqual([{ search: '', type: 'Semua', per_page: '50' }]);
+    expect(screen.getByTestId('letters-search').props.value).toBe('');
   });
 
   it('closes by Back with nothing sent or reloaded, and drops the copy', async () => {
