@@ -28,7 +28,7 @@ import { CenteredProgress } from '../components/controls/CenteredProgress';
 import { PageHeader } from '../components/layout/PageHeader';
 import { formatDate } from '../api/answers/formatDate';
 import { InfoLine } from '../components/rows/InfoLine';
-import { usePageResult } from '../navigation/pages';
+import { useClosePage } from '../navigation/pages';
 import { useAwaitedDialog } from '../components/controls/useAwaitedDialog';
 import { paperIcon } from '../components/controls/paperIcon';
 import { PlainRow } from '../components/rows/PlainRow';
@@ -50,14 +50,12 @@ export function LetterDetailPage({
   api,
   user,
   letterId,
-  resultKey,
 }: {
   api: MobileApi;
   user: User;
   letterId: number;
-  resultKey?: string;
 }) {
-  const close = usePageResult(resultKey);
+  const close = useClosePage();
   const letter = useLoad(() => fetchLetter(api, letterId));
   const dispositionDialog = useAwaitedDialog<boolean>();
   const [snackbar, snack] = useSnack();
@@ -113,7 +111,7 @@ export function LetterDetailPage({
 
   return (
     <View style={styles.frame}>
-      <PageHeader title={title} onBack={() => close(undefined)} />
+      <PageHeader title={title} onBack={() => close()} />
       <View style={styles.frame} role="main">
         {shown === undefined ? (
           <CenteredProgress />

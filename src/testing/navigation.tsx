@@ -1,9 +1,13 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
-import { PageLayout, type PageParamList } from '../navigation/pages';
+import type { PageParamList } from '../navigation/pages';
 import { SessionContext, type Session } from '../navigation/session';
+import { SkListProvider } from '../sk/skListStore';
 import { renderWithProviders } from './render';
 
 type PageName = Exclude<keyof PageParamList, 'Home'>;
@@ -16,7 +20,7 @@ const Stack = createNativeStackNavigator<PageParamList>();
  * `initialState` opens pages at once, as an address does in a browser.
  */
 export function renderWithNavigation(
-  home: () => ReactElement,
+  home: (props: NativeStackScreenProps<PageParamList, 'Home'>) => ReactElement,
   {
     session,
     pages = {},
@@ -29,17 +33,16 @@ export function renderWithNavigation(
 ) {
   return renderWithProviders(
     <SessionContext.Provider value={session}>
-      <NavigationContainer initialState={initialState}>
-        <Stack.Navigator
-          screenOptions={{ headerShown: false, animation: 'none' }}
-          screenLayout={PageLayout}
-        >
-          <Stack.Screen name="Home">{home}</Stack.Screen>
-          {Object.entries(pages).map(([name, component]) => (
-            <Stack.Screen key={name} name={name as PageName} component={component!} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <SkListProvider>
+        <NavigationContainer initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Home">{home}</Stack.Screen>
+            {Object.entries(pages).map(([name, component]) => (
+              <Stack.Screen key={name} name={name as PageName} component={component!} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SkListProvider>
     </SessionContext.Provider>,
   );
 }
