@@ -30,11 +30,16 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { parseProjectEnv } from '@expo/env';
-import { composeSourceMaps } from '@expo/metro-config/build/serializer/sourceMap';
 
 import { bakedBaseUrl } from '../src/api/baseUrl';
 import { FALLBACK_BASE_URL } from '../src/platform/buildSettings/env';
-import type { SourceMapFile } from './sourceMaps';
+import {
+  hermesCompiler,
+  missingStandIns,
+  setsMetroLoader,
+  WEB_EXPORT,
+} from '../toolchain/internals';
+import { composeSourceMaps, type SourceMapFile } from './sourceMaps';
 import { splitBundle } from './splitBundle';
 
 export type Platform = 'web' | 'android';
@@ -144,6 +149,30 @@ function filesIn(dir: string, extension: string): string[] {
   }
 }
 
+function isSharedChunk(file: string): boolean {
+  return WEB_EXPORT.sharedChunkFile.test(path.basename(file));
+}
+
+/**
+ * Fails when the bundles of an export (made with source maps) do not hold
+ * every stand-in metro.config.js answers with: a redirect that no longer
+ * matched leaves in what it was meant to leave out.
+ */
+export function checkStandIns(platform: Platform, outputDir: string): void {
+  const bundleDir = path.join(outputDir, '_expo', 'static', 'js', platform);
+  const files = filesIn(bundleDir, '.js');
+  const sources = files.flatMap(
+    (file) => (JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMapFile).sources,
+  );
+  const code = files.map((file) => readFileSync(file, 'utf8')).join('\n');
+  const missing = missingStandIns({ sources, code }, platform, projectRoot);
+  if (missing.length > 0) {
+    throw new Error(
+      `The ${platform} bundles do not hold what metro.config.js puts in (toolchain/internals.js):\n  ${missing.join('\n  ')}`,
+    );
+  }
+}
+
 /** Reads the address back from an export and checks it is the one wanted. */
 export function checkBakedAddress(platform: Platform, outputDir: string, wanted: string): string {
   const bundleDir = path.join(outputDir, '_expo', 'static', 'js', platform);
@@ -220,9 +249,7 @@ export const START_BUNDLE_PARTS = 4;
 export function splitStartBundle(dir: string, parts = START_BUNDLE_PARTS): string[] {
   const page = path.join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const tag = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(
-    html,
-  );
+  const tag = WEB_EXPORT.startBundleScript.exec(html);
   if (!tag) throw new Error('index.html loads no start-up bundle (index-….js) to split.');
   const bundle = path.join(dir, tag[1]);
   const withMap = existsSync(`${bundle}.map`);
@@ -270,21 +297,38 @@ export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
 export function finishWebPage(dir: string): void {
   const file = path.join(dir, 'index.html');
   let html = readFileSync(file, 'utf8');
-  html = html.replace(
-    /<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/,
-    (_tag, src: string) =>
-      `<link rel="prefetch" href="${src}" as="script" ${SHARED_CHUNK_ATTRIBUTE} />`,
-  );
+  const shared = WEB_EXPORT.sharedChunkScript.exec(html);
+  if (shared) {
+    html = html.replace(
+      shared[0],
+      `<link rel="prefetch" href="${shared[1]}" as="script" ${SHARED_CHUNK_ATTRIBUTE} />`,
+    );
+  } else if (filesIn(path.join(dir, '_expo', 'static', 'js', 'web'), '.js').some(isSharedChunk)) {
+    throw new Error(
+      'index.html does not load the file of shared modules (__common-….js) as expected.',
+    );
+  }
   const preloads: string[] = [];
+  const startup: string[] = [];
   // Metro's bundles; a script the page template names itself stays as it is.
-  const bundle = /<script src="(\/_expo\/static\/js\/[^"]+)" defer><\/script>\s*/g;
-  html = html.replace(bundle, (_tag, src: string) => {
+  html = html.replace(WEB_EXPORT.bundleScript, (_tag, src: string) => {
+    startup.push(src);
     // Low, as the scripts were: they are for after the first paint.
     preloads.push(
       `<link rel="preload" href="${src}" as="script" fetchpriority="low" data-start />`,
     );
     return '';
   });
+  if (/<script src="\/_expo\/static\/js\//.test(html)) {
+    throw new Error('index.html loads a bundle in a way the build does not know.');
+  }
+  // Without Metro's loader the page cannot bring the shared modules along.
+  const startupCode = startup.map((src) => readFileSync(path.join(dir, src), 'utf8')).join('\n');
+  if (shared && !setsMetroLoader(startupCode)) {
+    throw new Error(
+      "The start-up bundles do not set Metro's loader that src/root/webPage.ts wraps (toolchain/internals.js).",
+    );
+  }
   const starter = readFileSync(path.join(__dirname, 'startAfterPaint.js'));
   const hash = createHash('md5').update(starter).digest('hex');
   const starterPath = `_expo/static/start/startAfterPaint-${hash}.js`;
@@ -348,20 +392,6 @@ export function describeAddress(platform: Platform, address: string): string {
     : `none (the app calls its built-in default, ${FALLBACK_BASE_URL})`;
 }
 
-/** The Hermes compiler React Native builds with, where Expo's export finds it. */
-function hermesCompiler(): string {
-  const reactNative = path.dirname(
-    require.resolve('react-native/package.json', { paths: [projectRoot] }),
-  );
-  const compiler = path.dirname(
-    require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
-  );
-  const host = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
-    process.platform as string
-  ];
-  return path.join(compiler, 'hermesc', host ?? 'linux64-bin/hermesc');
-}
-
 /** Compiles each JavaScript bundle of an Android export to bytecode beside it (X.js -> X.hbc, X.hbc.map). */
 export function compileHermes(outputDir: string): void {
   const bundleDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
@@ -370,14 +400,14 @@ export function compileHermes(outputDir: string): void {
     const withMap = statSync(`${script}.map`, { throwIfNoEntry: false }) !== undefined;
     const args = ['-emit-binary', '-O', '-out', bytecode, script];
     if (withMap) args.push('-output-source-map');
-    const result = spawnSync(hermesCompiler(), args, { encoding: 'utf8' });
+    const result = spawnSync(hermesCompiler(projectRoot), args, { encoding: 'utf8' });
     if (result.error) throw result.error;
     if (result.status !== 0) throw new Error(`hermesc failed on ${script}:\n${result.stderr}`);
     if (withMap) {
       // hermesc maps the bytecode to the bundle; composed, it maps it to the modules.
       const bundleMap = JSON.parse(readFileSync(`${script}.map`, 'utf8'));
       const hermesMap = JSON.parse(readFileSync(`${bytecode}.map`, 'utf8'));
-      writeFileSync(`${bytecode}.map`, JSON.stringify(composeSourceMaps([bundleMap, hermesMap])));
+      writeFileSync(`${bytecode}.map`, JSON.stringify(composeSourceMaps(bundleMap, hermesMap)));
     }
   }
 }
@@ -404,6 +434,7 @@ export function buildApp(options: BuildOptions): BuildResult {
     throw new Error(`The ${options.platform} build failed (exit code ${result.status}).${output}`);
   }
   if (options.platform === 'android') compileHermes(options.outputDir);
+  if (options.sourceMaps !== false) checkStandIns(options.platform, options.outputDir);
   const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
   if (options.platform === 'web') {
     splitStartBundle(options.outputDir);
