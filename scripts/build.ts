@@ -17,15 +17,7 @@
 // JavaScript, so that one export serves both.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -287,12 +279,10 @@ export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
  *   __common-….js and loads it with the start-up page, which needs none of
  *   it. Its script becomes a prefetch link, by which the app loads it with
  *   the first on-demand file (src/root/webPage.ts).
- * - The page's scripts become preload links, fetched as before, and a small
- *   script of ours (scripts/startAfterPaint.js, under a name that carries
- *   its hash) runs them once the splash is painted.
  * - The splash's logo goes into the page itself, so that the first paint
  *   does not wait for one more request behind the scripts. A data: image
  *   is no script: a policy of `script-src 'self'` allows it.
+ * The other scripts stay as Expo writes them, deferred.
  */
 export function finishWebPage(dir: string): void {
   const file = path.join(dir, 'index.html');
@@ -308,20 +298,8 @@ export function finishWebPage(dir: string): void {
       'index.html does not load the file of shared modules (__common-….js) as expected.',
     );
   }
-  const preloads: string[] = [];
-  const startup: string[] = [];
-  // Metro's bundles; a script the page template names itself stays as it is.
-  html = html.replace(WEB_EXPORT.bundleScript, (_tag, src: string) => {
-    startup.push(src);
-    // Low, as the scripts were: they are for after the first paint.
-    preloads.push(
-      `<link rel="preload" href="${src}" as="script" fetchpriority="low" data-start />`,
-    );
-    return '';
-  });
-  if (/<script src="\/_expo\/static\/js\//.test(html)) {
-    throw new Error('index.html loads a bundle in a way the build does not know.');
-  }
+  const startup = [...html.matchAll(WEB_EXPORT.bundleScript)].map((match) => match[1]);
+  if (startup.length === 0) throw new Error('index.html loads no bundle as expected.');
   // Without Metro's loader the page cannot bring the shared modules along.
   const startupCode = startup.map((src) => readFileSync(path.join(dir, src), 'utf8')).join('\n');
   if (shared && !setsMetroLoader(startupCode)) {
@@ -329,14 +307,6 @@ export function finishWebPage(dir: string): void {
       "The start-up bundles do not set Metro's loader that src/root/webPage.ts wraps (toolchain/internals.js).",
     );
   }
-  const starter = readFileSync(path.join(__dirname, 'startAfterPaint.js'));
-  const hash = createHash('md5').update(starter).digest('hex');
-  const starterPath = `_expo/static/start/startAfterPaint-${hash}.js`;
-  mkdirSync(path.join(dir, path.dirname(starterPath)), { recursive: true });
-  writeFileSync(path.join(dir, starterPath), starter);
-  html = html
-    .replace('</head>', `    ${preloads.join('\n    ')}\n  </head>`)
-    .replace('</body>', `  <script src="/${starterPath}" defer></script>\n  </body>`);
 
   const logo = readFileSync(path.join(dir, SPLASH_LOGO)).toString('base64');
   const logoSrc = `src="/${SPLASH_LOGO}"`;
