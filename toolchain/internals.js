@@ -34,6 +34,7 @@ const HERE = __dirname;
  * @property {boolean} [anyImporter] Answer the requests whoever makes them; else only inside the importers' folders.
  * @property {string} standIn Our file, in this folder.
  * @property {Platform[]} platforms The bundles that take the stand-in (and must hold it).
+ * @property {string[]} leftOut Modules (paths inside node_modules) no bundle may hold once the stand-in is taken.
  * @property {boolean} jest Whether Jest takes it too.
  * @property {(source: string) => string | null} [shape] What else the stand-in relies on, read from an importer.
  */
@@ -59,6 +60,7 @@ const REDIRECTS = [
     requests: ['./components/AnimatedFlatList', './components/AnimatedSectionList'],
     standIn: 'AnimatedListLeftOut.js',
     platforms: ['web'],
+    leftOut: ['react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js'],
     // Jest runs React Native's own Animated, as the phone does.
     jest: false,
     shape: (source) =>
@@ -84,6 +86,8 @@ const REDIRECTS = [
     requests: ['./themes/v2/colors'],
     standIn: 'paperMd2Black.js',
     platforms: ['web', 'android'],
+    // The table itself stays, for the colours imported by name.
+    leftOut: [],
     jest: true,
     shape: (source) => {
       const used = new Set([...source.matchAll(/\bMD2Colors\.(\w+)/g)].map((match) => match[1]));
@@ -108,6 +112,7 @@ const REDIRECTS = [
     requests: ['./TextInputFlat'],
     standIn: 'paperTextInputFlatLeftOut.js',
     platforms: ['web', 'android'],
+    leftOut: ['react-native-paper/lib/module/components/TextInput/TextInputFlat.js'],
     jest: true,
   },
   {
@@ -126,6 +131,7 @@ const REDIRECTS = [
     anyImporter: true,
     standIn: '../src/components/paperIconSet.tsx',
     platforms: ['web', 'android'],
+    leftOut: ['@expo/vector-icons/build/MaterialCommunityIcons.js'],
     jest: true,
     shape: (source) => {
       const tried = [...source.matchAll(/require\(['"]([^'"]*icons[^'"]*)['"]\)/gi)].map(
@@ -331,6 +337,11 @@ function redirectProblems(redirect, root) {
   const problems = [];
   if (!existsSync(path.join(HERE, redirect.standIn)))
     problems.push(`The stand-in ${redirect.standIn} is missing`);
+  // Else the build's check that no bundle holds one would pass for nothing.
+  for (const module of redirect.leftOut) {
+    if (!existsSync(path.join(root, 'node_modules', module)))
+      problems.push(`${module} is not there`);
+  }
   const dir = packageDir(redirect.package, root);
   if (!dir) return [...problems, `${redirect.package} is not installed`];
   for (const importer of redirect.importers) {
@@ -489,13 +500,18 @@ function standInFor(importerDir, request, applies) {
  */
 function missingStandIns({ sources, code }, platform, root) {
   const held = new Set(sources.map((source) => path.join(root, source.replace(/^\//, ''))));
-  const problems = REDIRECTS.filter(
-    (redirect) =>
-      redirect.platforms.includes(platform) && !held.has(path.join(HERE, redirect.standIn)),
-  ).map(
-    (redirect) =>
-      `${redirect.name}: ${path.relative(root, path.join(HERE, redirect.standIn))} is in no bundle`,
-  );
+  const problems = [];
+  for (const redirect of REDIRECTS.filter((each) => each.platforms.includes(platform))) {
+    const standIn = path.join(HERE, redirect.standIn);
+    if (!held.has(standIn)) {
+      problems.push(`${redirect.name}: ${path.relative(root, standIn)} is in no bundle`);
+    }
+    for (const module of redirect.leftOut) {
+      if (held.has(path.join(root, 'node_modules', module))) {
+        problems.push(`${redirect.name}: a bundle holds ${module}`);
+      }
+    }
+  }
   if (!sources.some((source) => source.endsWith(`/tslib/${TSLIB.file}`))) {
     problems.push(`pdf-lib's tslib: ${TSLIB.file} is in no bundle`);
   }

@@ -120,6 +120,7 @@ describe('the checks fail on a toolchain that moved', () => {
       'react-native-paper': REDIRECTS.find(
         (redirect) => redirect.name === "Paper's community icon set",
       )!.importers,
+      '@expo/vector-icons': ['build/MaterialCommunityIcons.js'],
     };
     const dir = projectWith(files, (project) =>
       edit(
@@ -237,6 +238,21 @@ describe('an export that did not take the stand-ins', () => {
       "Paper's shadow colour: toolchain/paperMd2Black.js is in no bundle",
       "pdf-lib's tslib: tslib.es6.js is in no bundle",
       'the cut icon font is in no bundle',
+    ]);
+  });
+
+  test('nor what a stand-in takes the place of', () => {
+    const both = {
+      ...taken,
+      sources: [
+        ...taken.sources,
+        '/node_modules/react-native-paper/lib/module/components/TextInput/TextInputFlat.js',
+        '/node_modules/@expo/vector-icons/build/MaterialCommunityIcons.js',
+      ],
+    };
+    expect(missingStandIns(both, 'android', root)).toEqual([
+      "Paper's flat text field: a bundle holds react-native-paper/lib/module/components/TextInput/TextInputFlat.js",
+      "Paper's community icon set: a bundle holds @expo/vector-icons/build/MaterialCommunityIcons.js",
     ]);
   });
 
