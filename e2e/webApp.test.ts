@@ -81,6 +81,13 @@ async function nextWorker(page: Page, timeoutMs = 15_000): Promise<void> {
   await Promise.race([tookOver, late]);
 }
 
+/** Empties the browser's HTTP cache, which would otherwise hide what the worker keeps or not. */
+async function clearHttpCache(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+}
+
 /** What the page's own requests get from the host now, past the worker and the browser's cache. */
 async function hostStatus(server: RunningServer, address: string): Promise<number> {
   return (await fetch(new URL(address, server.url), { cache: 'no-store' })).status;
@@ -228,9 +235,7 @@ describe('the installed app across deployments', () => {
       await nextWorker(page);
     }
     assert.equal(await hostStatus(server, a.chunk('SignedInNavigator')), 404);
-    // The browser's own cache would hide what the worker does.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
+    await clearHttpCache(page);
 
     // Build a's page loads its own files on demand.
     await loginScreen.signInToShell(page, SECRETARIAT_ACCOUNT);
@@ -277,6 +282,7 @@ describe('the installed app across deployments', () => {
     const { page, context } = await openAppPage(browser, server);
     await loginScreen.waitFor(page);
     await workerReady(page);
+    await clearHttpCache(page);
     await context.setOffline(true);
     await page.reload();
     await loginScreen.waitFor(page);
@@ -403,15 +409,10 @@ ${policy ? `<meta name="referrer" content="${policy}">` : ''}</head><body>
 }
 
 /**
- * Visits each attacking page in turn, and fails when the app was ever opened
- * with a share; `then` runs once the app is back, before the form could open.
+ * Visits each attacking page in turn (signing in where the app asks for it)
+ * and fails when the letter form opens, or the app was ever opened with a share.
  */
-async function visitAttackers(
-  page: Page,
-  app: RunningServer,
-  attacks: string[],
-  then: () => Promise<void>,
-) {
+async function visitAttackers(page: Page, app: RunningServer, attacks: string[]) {
   const opened: string[] = [];
   const onNavigation = (frame: { url(): string }) => opened.push(frame.url());
   page.on('framenavigated', onNavigation);
@@ -419,10 +420,19 @@ async function visitAttackers(
     for (const attack of attacks) {
       await page.goto(attack);
       await page.waitForURL((url) => url.origin === app.url && url.pathname === '/');
-      await then();
+      const form = letterForm.root(page);
+      const login = page.getByTestId('login-email');
+      await page.getByRole('tab', { name: 'Beranda' }).or(form).or(login).first().waitFor();
+      if (await login.isVisible()) {
+        await loginScreen.signIn(page, SECRETARIAT_ACCOUNT.email, SECRETARIAT_ACCOUNT.password);
+        await page.getByRole('tab', { name: 'Beranda' }).or(form).first().waitFor();
+      }
       // Long enough for a share the page took to open the form.
       await sleep(1500);
-      assert.equal(await letterForm.root(page).count(), 0, `the form opened after ${attack}`);
+      if ((await form.count()) > 0) {
+        const picked = await textLines(letterForm.documentButton(page));
+        assert.fail(`${attack} opened the letter form with ${picked.join(' ')}`);
+      }
     }
   } finally {
     page.off('framenavigated', onNavigation);
@@ -454,7 +464,7 @@ describe("a share posted by another site's page", () => {
   );
 
   test('never opens the letter form with its file for a signed-in user', async () => {
-    await visitAttackers(app.page, app.server, attacks, () => shell.waitFor(app.page));
+    await visitAttackers(app.page, app.server, attacks);
   });
 
   test('nor after signing in, posted while signed out', async () => {
@@ -463,9 +473,7 @@ describe("a share posted by another site's page", () => {
       try {
         await loginScreen.waitFor(page);
         await workerReady(page);
-        await visitAttackers(page, app.server, [attack], () =>
-          loginScreen.signInToShell(page, SECRETARIAT_ACCOUNT),
-        );
+        await visitAttackers(page, app.server, [attack]);
       } finally {
         await context.close();
       }

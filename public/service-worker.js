@@ -36,8 +36,7 @@ const SHARE_KEPT_MS = 5 * 60 * 1000;
 function isHashed(pathname) {
   return (
     /^\/(_expo\/static|assets)\//.test(pathname) &&
-    /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(pathname) &&
-    !pathname.endsWith('.map')
+    /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(pathname)
   );
 }
 
