@@ -93,7 +93,11 @@ async function hostStatus(server: RunningServer, address: string): Promise<numbe
   return (await fetch(new URL(address, server.url), { cache: 'no-store' })).status;
 }
 
-/** Sends files to the share target as the system's share sheet does: a multipart POST navigation. */
+/**
+ * Sends files to the share target as a multipart POST navigation, from the
+ * app's own page: headless Chromium has no share sheet. The host lets this one
+ * on (Sec-Fetch-Site "same-origin") as it does the system's ("none").
+ */
 async function shareToApp(page: Page, files: { name: string; type: string; bytes: Buffer }[]) {
   await page.evaluate(
     (shared) => {
@@ -465,6 +469,25 @@ describe("a share posted by another site's page", () => {
 
   test('never opens the letter form with its file for a signed-in user', async () => {
     await visitAttackers(app.page, app.server, attacks);
+  });
+
+  test('the same share, opened by the browser itself as the share sheet opens the app, opens the form', async () => {
+    const { page, server } = app;
+    // Sent with Origin "null": the worker keeps it, the host does not let it on.
+    await page.goto(attacks[1]);
+    await page.waitForURL((url) => url.origin === server.url && url.pathname === '/');
+    const kept = await page.evaluate(async () => {
+      const keys = await (await caches.open('kavoro-shares')).keys();
+      return keys.map((key) => new URL(key.url).pathname.split('/')[3]);
+    });
+    assert.ok(kept.length > 0, 'the worker keeps the share');
+    await page.goto(`${server.url}/share-target?shared=${kept[kept.length - 1]}`);
+    await letterForm.root(page).waitFor();
+    await eventually(async () =>
+      assert.deepEqual(await textLines(letterForm.documentButton(page)), [
+        'Surat Palsu Gubernur.pdf',
+      ]),
+    );
   });
 
   test('nor after signing in, posted while signed out', async () => {
