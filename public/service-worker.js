@@ -316,16 +316,14 @@ async function hostCheck(event) {
   return redirect('/');
 }
 
-async function shareEntries(id) {
+/** The files kept under `id`, in the order they were shared, once: taken, they are gone. */
+async function takeShare(id) {
   const cache = await caches.open(SHARES);
   const prefix = new URL(`${SHARE_KEY}${id}/`, self.location.origin).href;
-  const keys = (await cache.keys()).filter((key) => key.url.startsWith(prefix));
-  return { cache, keys };
-}
-
-/** The files kept under `id`, once: they are gone from the worker once taken. */
-async function takeShare(id) {
-  const { cache, keys } = await shareEntries(id);
+  const position = (key) => Number(key.url.slice(prefix.length));
+  const keys = (await cache.keys())
+    .filter((key) => key.url.startsWith(prefix))
+    .sort((one, other) => position(one) - position(other));
   const files = [];
   for (const key of keys) {
     const kept = await cache.match(key);
