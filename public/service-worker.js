@@ -69,7 +69,6 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      if (self.registration.navigationPreload) await self.registration.navigationPreload.enable();
       await markReplacedBuilds();
       await self.clients.claim();
       await tidy();
@@ -164,16 +163,11 @@ function isAppPath(pathname) {
   return !/\.[A-Za-z0-9]{1,8}$/.test(last) && !/^\/(_expo|assets)\//.test(pathname);
 }
 
-/** The network's answer to a navigation: the browser's own request when it made one ahead. */
-async function fromNetwork(event) {
-  return (await event.preloadResponse) || fetch(event.request);
-}
-
 /** The app's page: the host's of today, or the kept one when the network fails. */
 async function page(event) {
   let answer;
   try {
-    answer = await fromNetwork(event);
+    answer = await fetch(event.request);
   } catch (error) {
     const kept = (await (await caches.open(CACHE)).match(PAGE)) || (await caches.match(PAGE));
     if (kept) return kept;
@@ -221,13 +215,14 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   if (url.pathname === SHARE_TARGET) {
+    // GET is the host's check: it must see the browser's own request, whose
+    // Sec-Fetch-Site a request of the worker's would not carry.
     if (request.method === 'POST') event.respondWith(receiveShare(request));
-    else if (request.mode === 'navigate') event.respondWith(hostCheck(event));
     return;
   }
   if (request.method !== 'GET') return;
   if (request.mode === 'navigate') {
-    event.respondWith(isAppPath(url.pathname) ? page(event) : fromNetwork(event));
+    if (isAppPath(url.pathname)) event.respondWith(page(event));
     event.waitUntil(tidy());
   } else if (!isOffLimits(request, url) && (FILES.has(url.pathname) || isHashed(url.pathname))) {
     event.respondWith(file(event, url.pathname));
@@ -297,23 +292,6 @@ async function receiveShare(request) {
     ),
   );
   return redirect(`${SHARE_TARGET}?${SHARED_PARAMETER}=${id}`);
-}
-
-/**
- * The host's answer to where the share came from: its redirect, taken as it
- * is. Only the browser's own request (the navigation's preload) carries
- * Sec-Fetch-Site; one the worker made itself would read as "same-origin" to
- * the host. Without that request, without the network, or from a host that
- * answers with anything but a redirect, the share is not passed on.
- */
-async function hostCheck(event) {
-  try {
-    const answer = await event.preloadResponse;
-    if (answer && answer.type === 'opaqueredirect') return answer;
-  } catch {
-    // offline: nothing can vouch for the share
-  }
-  return redirect('/');
 }
 
 /** The files kept under `id`, in the order they were shared, once: taken, they are gone. */

@@ -9,14 +9,19 @@ export const SHARED_PARAMETER = 'shared';
 const TAKE_MESSAGE = 'kavoro-take-shared';
 const WORKER_WAIT_MS = 10_000;
 
-/** The share the page was opened with, taken out of its address so a reload does not repeat it. */
+/**
+ * The share the page was opened with, taken out of its address so a reload
+ * does not repeat it. Only at "/", where the host's check sends a share it
+ * lets on: a host without that check answers the check's own address with the
+ * page, and a share there could come from anywhere.
+ */
 function takeShareId(): string | null {
   const url = new URL(window.location.href);
   const id = url.searchParams.get(SHARED_PARAMETER);
   if (id === null) return null;
   url.searchParams.delete(SHARED_PARAMETER);
   window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-  return id;
+  return url.pathname === '/' ? id : null;
 }
 
 /** The files the service worker keeps under `id`; none when it has nothing (or there is none). */
