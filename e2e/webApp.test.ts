@@ -75,6 +75,8 @@ async function nextWorker(page: Page, timeoutMs = 15_000): Promise<void> {
     await registration.update();
     await changed;
   });
+  // Awaited below; left behind by a timeout, it must not reject unobserved.
+  tookOver.catch(() => {});
   const late = sleep(timeoutMs).then(() => {
     throw new Error(`no new worker took over within ${timeoutMs / 1000} s`);
   });
@@ -88,7 +90,7 @@ async function clearHttpCache(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** What the page's own requests get from the host now, past the worker and the browser's cache. */
+/** What the host answers for one of the app's addresses now, asked past any worker or cache. */
 async function hostStatus(server: RunningServer, address: string): Promise<number> {
   return (await fetch(new URL(address, server.url), { cache: 'no-store' })).status;
 }
