@@ -77,10 +77,18 @@ async function nextWorker(page: Page, timeoutMs = 15_000): Promise<void> {
   });
   // Awaited below; left behind by a timeout, it must not reject unobserved.
   tookOver.catch(() => {});
-  const late = sleep(timeoutMs).then(() => {
-    throw new Error(`no new worker took over within ${timeoutMs / 1000} s`);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no new worker took over within ${timeoutMs / 1000} s`)),
+      timeoutMs,
+    );
   });
-  await Promise.race([tookOver, late]);
+  try {
+    await Promise.race([tookOver, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Empties the browser's HTTP cache, which would otherwise hide what the worker keeps or not. */
