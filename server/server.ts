@@ -24,7 +24,7 @@ import { signedStorageRoutes, storageRoutes } from './routes/storage';
 import { officeClock } from './officeClock';
 import { appPolicy, DATA_POLICY, securityHeaders, setSecurityHeaders } from './securityHeaders';
 import { createDemoData, type SeedOptions } from './seed';
-import { SHARE_TARGET_PATH, shareTargetWithoutWorker, webHandler } from './web';
+import { SHARE_TARGET_PATH, shareTargetCheck, shareTargetWithoutWorker, webHandler } from './web';
 
 export const API_PREFIX = '/api/mobile';
 
@@ -179,6 +179,7 @@ export function buildMainApp(
   });
   app.route('/storage', storageRoutes(ctx));
   app.post(SHARE_TARGET_PATH, shareTargetWithoutWorker);
+  app.get(SHARE_TARGET_PATH, shareTargetCheck);
   app.get('*', webHandler(web.webRoot, { sourceMaps: web.serveSourceMaps === true }));
 
   app.notFound((c) => c.json({ message: 'Alamat tidak ditemukan.' }, 404));

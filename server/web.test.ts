@@ -191,6 +191,49 @@ describe('serving the web build', () => {
   });
 });
 
+describe('the share target on the host', () => {
+  // As the worker makes them: crypto.randomUUID().
+  const id = '0b6f3c1e-5d2a-4f7b-9c1d-2e3f4a5b6c7d';
+
+  test.each([
+    ['none', 'document', `/?shared=${id}`],
+    ['same-origin', 'document', `/?shared=${id}`],
+    ['same-site', 'document', '/'],
+    ['cross-site', 'document', '/'],
+    ['same-origin', 'iframe', '/'],
+    ['none', undefined, '/'],
+    [undefined, undefined, '/'],
+  ])(
+    'a kept share, Sec-Fetch-Site %s and Sec-Fetch-Dest %s, goes on to %s',
+    async (site, dest, location) => {
+      const headers: Record<string, string> = {};
+      if (site) headers['Sec-Fetch-Site'] = site;
+      if (dest) headers['Sec-Fetch-Dest'] = dest;
+      const answer = await raw(`/share-target?shared=${id}`, headers);
+      expect(answer.status).toBe(303);
+      expect(answer.headers.location).toBe(location);
+      expect(answer.headers['cache-control']).toBe('no-store');
+    },
+  );
+
+  test.each(['', '%2F%2Fevil.example', `${id}%26next%3D%2F%2Fevil.example`, 'a'.repeat(65)])(
+    'an id the worker does not make (%s) is not passed on',
+    async (shared) => {
+      const answer = await raw(`/share-target?shared=${shared}`, {
+        'Sec-Fetch-Site': 'none',
+        'Sec-Fetch-Dest': 'document',
+      });
+      expect(answer.headers.location).toBe('/');
+    },
+  );
+
+  test('a post that missed the worker opens the app without its files', async () => {
+    const answer = await raw('/share-target', { 'Sec-Fetch-Site': 'none' }, 'POST');
+    expect(answer.status).toBe(303);
+    expect(answer.headers.location).toBe('/');
+  });
+});
+
 describe('the headers a browser app needs', () => {
   const SAME_FOR_ALL = {
     'x-frame-options': 'DENY',

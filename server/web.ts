@@ -134,6 +134,23 @@ export function shareTargetWithoutWorker(c: Context): Response {
 }
 
 /**
+ * Where the service worker sends a share it has kept, for the host to say
+ * where it came from: the browser sets Sec-Fetch-Site for the navigation and
+ * its redirects past the worker, "none" for one the system started (the share
+ * sheet opening the installed app), "same-origin" for the app's own page. Only
+ * those go on to the app with the share's id; anything else, another site's
+ * page above all, reaches the app without it, and the files are never taken.
+ */
+export function shareTargetCheck(c: Context): Response {
+  const id = c.req.query('shared') ?? '';
+  const site = c.req.header('sec-fetch-site');
+  const vouched =
+    (site === 'none' || site === 'same-origin') && c.req.header('sec-fetch-dest') === 'document';
+  c.header('Cache-Control', 'no-store');
+  return c.redirect(vouched && /^[0-9a-f-]{1,64}$/i.test(id) ? `/?shared=${id}` : '/', 303);
+}
+
+/**
  * Answers GET and HEAD for paths outside the API and the storage. Source maps
  * are served only when `sourceMaps` asks for them: they show the app's source.
  */

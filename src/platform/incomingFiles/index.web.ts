@@ -1,21 +1,27 @@
 import { fromBrowserFiles, revokeBrowserFiles } from './browserFiles';
 import type { IncomingFile, IncomingFiles } from './types';
 
-// The installed web app's share target posts to SHARE_TARGET_PATH; the
-// service worker keeps the files and sends the page to "/?shared=<id>",
-// from where the page asks the worker for them, once.
+// The installed web app's share target posts to /share-target; the service
+// worker keeps the files, and the host sends a share from the system or from
+// the app itself on to "/?shared=<id>", from where the page asks the worker
+// for them, once.
 export const SHARED_PARAMETER = 'shared';
 const TAKE_MESSAGE = 'kavoro-take-shared';
 const WORKER_WAIT_MS = 10_000;
 
-/** The share the page was opened with, taken out of its address so a reload does not repeat it. */
+/**
+ * The share the page was opened with, taken out of its address so a reload
+ * does not repeat it. Only at "/", where the host's check sends a share it
+ * lets on: a host without that check answers the check's own address with the
+ * page, and a share there could come from anywhere.
+ */
 function takeShareId(): string | null {
   const url = new URL(window.location.href);
   const id = url.searchParams.get(SHARED_PARAMETER);
   if (id === null) return null;
   url.searchParams.delete(SHARED_PARAMETER);
   window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-  return id;
+  return url.pathname === '/' ? id : null;
 }
 
 /** The files the service worker keeps under `id`; none when it has nothing (or there is none). */
@@ -49,7 +55,7 @@ export const incomingFiles: IncomingFiles = {
         .catch(() => [])
         .then((blobs) => (blobs.length > 0 ? fromBrowserFiles(blobs) : []))
         .then((files: IncomingFile[]) => {
-          // A share whose files are gone (the worker was replaced) cannot be used either.
+          // A share whose files are gone (kept too long, or the site's data cleared) cannot be used either.
           const batch = files.length > 0 ? files : [{ name: '', file: null, contentType: null }];
           if (listening) onFiles(batch);
         });
