@@ -1,14 +1,15 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
+import { useLetterDrawnBeside } from '../letters/letterSelection';
 import { PageLayout, type PageParamList } from '../navigation/pages';
+import { createPagesNavigator } from '../navigation/pagesNavigator';
 import { SessionContext, type Session } from '../navigation/session';
 import { renderWithProviders } from './render';
 
 type PageName = Exclude<keyof PageParamList, 'Home'>;
 
-const Stack = createNativeStackNavigator<PageParamList>();
+const Stack = createPagesNavigator<PageParamList>();
 
 /**
  * Renders `home` as the first page of a stack like the signed-in one, with
@@ -30,16 +31,31 @@ export function renderWithNavigation(
   return renderWithProviders(
     <SessionContext.Provider value={session}>
       <NavigationContainer initialState={initialState}>
-        <Stack.Navigator
-          screenOptions={{ headerShown: false, animation: 'none' }}
-          screenLayout={PageLayout}
-        >
-          <Stack.Screen name="Home">{home}</Stack.Screen>
-          {Object.entries(pages).map(([name, component]) => (
-            <Stack.Screen key={name} name={name as PageName} component={component!} />
-          ))}
-        </Stack.Navigator>
+        <Pages home={home} pages={pages} />
       </NavigationContainer>
     </SessionContext.Provider>,
+  );
+}
+
+/** The signed-in stack's pages, drawn as it draws them (a letter beside the list when wide). */
+function Pages({
+  home,
+  pages,
+}: {
+  home: () => ReactElement;
+  pages: Partial<Record<PageName, ComponentType<any>>>;
+}) {
+  const letterBeside = useLetterDrawnBeside();
+  return (
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, animation: 'none' }}
+      screenLayout={PageLayout}
+      drawnBelow={letterBeside}
+    >
+      <Stack.Screen name="Home">{home}</Stack.Screen>
+      {Object.entries(pages).map(([name, component]) => (
+        <Stack.Screen key={name} name={name as PageName} component={component!} />
+      ))}
+    </Stack.Navigator>
   );
 }
