@@ -192,7 +192,6 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     const options = expanded && answer.length > 0;
     results = (
       <FlatList
-        ref={listRef as never}
         data={answer}
         keyExtractor={(_, index) => keys[index]}
         renderItem={({ item }) => {
@@ -236,7 +235,9 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
   const list = (
     <>
       {short ? null : filters}
-      <View style={styles.results}>{results}</View>
+      <View style={styles.results} ref={listRef}>
+        {results}
+      </View>
       {short ? null : addButton}
     </>
   );

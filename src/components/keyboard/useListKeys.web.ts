@@ -24,26 +24,28 @@ export function useListKeys(keys: ListKeys) {
     if (!active || typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey || event.shiftKey) return;
-      if (event.defaultPrevented || isTyping(event.target)) return;
+      if (isTyping(event.target)) return;
       const { list, pane, onMove, onEnter, onEscape } = latest.current;
       const inPane = contains(pane.current, event.target);
+      const onRow =
+        contains(list.current, event.target) &&
+        (event.target as HTMLElement).getAttribute('role') === 'option';
+      // Heard before the row, which keeps Enter to itself and presses on its release.
+      if (event.key === 'Enter') {
+        if (onRow || event.target === document.body) onEnter();
+        return;
+      }
+      if (event.defaultPrevented) return;
       const step = STEPS[event.key];
       if (step !== undefined) {
         if (inPane) return;
         event.preventDefault();
         onMove(step);
-      } else if (event.key === 'Enter') {
-        const onRow =
-          contains(list.current, event.target) &&
-          (event.target as HTMLElement).getAttribute('role') === 'option';
-        if (!onRow && event.target !== document.body) return;
-        event.preventDefault();
-        onEnter();
       } else if (event.key === 'Escape' && inPane) {
         onEscape();
       }
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [active]);
 }
