@@ -42,7 +42,7 @@ describe('the letter drawn beside the list', () => {
     expect(letterBesideList(stack(routes), expanded)).toBe(letterId);
   });
 
-  it('draws none when the letter's page is not the one on top', () => {
+  it("draws none when the letter's page is not the one on top", () => {
     expect(letterBesideList(stack([HOME('surat'), LETTER(41)], 0), true)).toBeNull();
   });
 
