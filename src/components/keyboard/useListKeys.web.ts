@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { isTyping } from './isTyping';
-import type { ListKeys } from './useListKeys';
+import type { ListKeys } from './listKeys';
 
 const STEPS: Record<string, 1 | -1> = { ArrowDown: 1, j: 1, ArrowUp: -1, k: -1 };
 
