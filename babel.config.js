@@ -1,3 +1,5 @@
+const { BABEL_DYNAMIC_IMPORT } = require('./toolchain/internals');
+
 // Jest runs modules as CommonJS without Node's support for import() inside
 // its sandbox, so there import() becomes a require(). Metro keeps it and
 // splits the imported module into its own bundle.
@@ -6,7 +8,7 @@ function dynamicImportAsRequire() {
     name: 'dynamic-import-as-require',
     pre() {
       // The CommonJS transform rewrites import() once this is set.
-      this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+      this.file.set(BABEL_DYNAMIC_IMPORT.key, '7.0.0');
     },
   };
 }

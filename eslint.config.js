@@ -110,6 +110,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Read by Metro, Babel and Jest under Node, as metro.config.js is.
+    files: ['toolchain/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrictedImports([platformBranch, paperTextInput]) },

@@ -22,12 +22,13 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/toolchain/**/*.test.tsx'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
-      // The date picker brings its own ES-module copies of the color packages.
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@material/.*|color(-string|-convert|-name)?/))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@material/.*))',
       ],
+      // The stand-ins the bundles take, so that tests draw what ships.
+      resolver: '<rootDir>/toolchain/jestResolver.js',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
     },
     {
@@ -38,6 +39,7 @@ module.exports = {
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/toolchain/**/*.test.ts',
       ],
       // The two-build address test runs under node:test (npm run test:build).
       testPathIgnorePatterns: ['/node_modules/', '\\.build\\.test\\.ts$'],

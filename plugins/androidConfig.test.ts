@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -67,6 +67,83 @@ function linkedLibraries(dir: string): string[] {
 }
 
 const read = async (file: string) => (await XML.readXMLAsync({ path: file })) as Element;
+
+/**
+ * What Gradle merges besides the manifests in node_modules: the manifests of the Maven
+ * libraries that the app and the linked libraries name in their build files, which no
+ * prebuild fetches. Each one's permissions, written down from its published manifest,
+ * with those of a library it brings whose manifest adds one (androidx.core behind
+ * core-ktx). A dependency not listed fails the test until its manifest has been read; the
+ * merged manifest of a Gradle build (app/build/intermediates/merged_manifests) checks the
+ * table.
+ */
+const MAVEN_PERMISSIONS: Record<string, readonly string[]> = {
+  // Used by expo-secure-store only for requireAuthentication, which the app leaves off.
+  'androidx.biometric:biometric': [
+    'android.permission.USE_BIOMETRIC',
+    'android.permission.USE_FINGERPRINT',
+  ],
+  'com.android.installreferrer:installreferrer': [
+    'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  ],
+  'com.github.bumptech.glide:okhttp3-integration': ['android.permission.INTERNET'],
+  // androidx.core's guard for receivers it registers: the app's own, signature-level permission.
+  'androidx.core:core-ktx': ['${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'],
+  'androidx.activity:activity-ktx': [],
+  'androidx.annotation:annotation': [],
+  'androidx.appcompat:appcompat': [],
+  'androidx.compose.foundation:foundation-android': [],
+  'androidx.coordinatorlayout:coordinatorlayout': [],
+  'androidx.documentfile:documentfile': [],
+  'androidx.exifinterface:exifinterface': [],
+  'androidx.fragment:fragment-ktx': [],
+  'androidx.swiperefreshlayout:swiperefreshlayout': [],
+  'androidx.tracing:tracing-ktx': [],
+  'androidx.transition:transition-ktx': [],
+  'com.caverock:androidsvg-aar': [],
+  'com.facebook.fresco:animated-gif': [],
+  'com.facebook.fresco:animated-webp': [],
+  'com.facebook.fresco:webpsupport': [],
+  'com.facebook.react:hermes-android': [],
+  'com.facebook.react:react-android': [],
+  'com.facebook.react:react-native': [],
+  'com.github.bumptech.glide:avif-integration': [],
+  'com.github.bumptech.glide:glide': [],
+  'com.github.penfeizhou.android.animation:glide-plugin': [],
+  'com.google.android.material:material': [],
+  'com.google.code.gson:gson': [],
+  'com.squareup.okhttp3:okhttp': [],
+  'com.squareup.okhttp3:okhttp-urlconnection': [],
+  'com.squareup.okio:okio': [],
+  'com.squareup.zstd:zstd-kmp-okio': [],
+  'com.vanniktech:android-image-cropper': [],
+  'commons-codec:commons-codec': [],
+  'commons-io:commons-io': [],
+  'io.github.lukmccall.pika:pika-api': [],
+  'jp.wasabeef:glide-transformations': [],
+  'org.brotli:dec': [],
+  'org.jetbrains.kotlin:kotlin-reflect': [],
+  'org.jetbrains.kotlin:kotlin-stdlib': [],
+  'org.jetbrains.kotlin:kotlin-stdlib-jdk7': [],
+  'org.jetbrains.kotlinx:kotlinx-coroutines-android': [],
+  'org.jetbrains.kotlinx:kotlinx-coroutines-core': [],
+};
+
+/** The group:artifact of every Maven library a Gradle build file puts on the app's classpath. */
+function mavenDependencies(buildFile: string): string[] {
+  const text = readFileSync(buildFile, 'utf8');
+  const declared = /^\s*(?:implementation|api)\s*\(?\s*["']([\w.-]+:[\w.-]+)(?::[^"']*)?["']/gm;
+  return [...text.matchAll(declared)].map((match) => match[1]);
+}
+
+/** The build files of the app and of every linked library. */
+function buildFiles(): string[] {
+  return [path.join(dir, 'android', 'app'), ...libraries]
+    .flatMap((folder) =>
+      ['build.gradle', 'build.gradle.kts'].map((name) => path.join(folder, name)),
+    )
+    .filter((file) => existsSync(file));
+}
 
 let dir: string;
 let main: Element;
@@ -150,23 +227,52 @@ test('every file provider shares the cache and nothing else', async () => {
   }
 });
 
-test('the app asks for the internet and the camera, and storage only where the camera needs it', async () => {
-  const own = children(main, 'uses-permission');
-  const removed = new Set(own.filter(REMOVED).map((p) => attribute(p, PERMISSION)));
-  // Gradle's merge: the libraries' entries, then the app's own over them.
-  const effective = new Map<string, string | undefined>();
-  const entries = [
-    ...(await libraryManifests()).flatMap(({ manifest }) => children(manifest, 'uses-permission')),
-    ...own,
-  ];
-  for (const entry of entries.filter((permission) => !REMOVED(permission)))
-    effective.set(attribute(entry, PERMISSION)!, attribute(entry, 'android:maxSdkVersion'));
-  for (const name of removed) effective.delete(name!);
-  expect(Object.fromEntries([...effective].sort())).toEqual({
-    'android.permission.CAMERA': undefined,
-    'android.permission.INTERNET': undefined,
-    // The picker's camera writes through shared storage up to Android 9 only.
-    'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+describe('permissions', () => {
+  const APPLICATION_ID = 'id.orvela.kavoro';
+  const own = () => children(main, 'uses-permission');
+
+  test('every Maven library of the build has its manifest in the table', () => {
+    const unread = buildFiles().flatMap((file) =>
+      mavenDependencies(file)
+        .filter((library) => !(library in MAVEN_PERMISSIONS))
+        .map((library) => `${library} (${path.relative(projectRoot, file)})`),
+    );
+    expect(unread).toEqual([]);
+  });
+
+  test('the merged manifest asks for the internet and the camera, and storage only where the camera needs it', async () => {
+    const removed = new Set(
+      own()
+        .filter(REMOVED)
+        .map((p) => attribute(p, PERMISSION)),
+    );
+    // Gradle's merge: the libraries' entries, then the app's own over them.
+    const effective = new Map<string, string | undefined>();
+    const fromMaven = buildFiles()
+      .flatMap(mavenDependencies)
+      .flatMap((library) => MAVEN_PERMISSIONS[library] ?? [])
+      .map((name) => ({ $: { [PERMISSION]: name.replace('${applicationId}', APPLICATION_ID) } }));
+    const entries = [
+      ...fromMaven,
+      ...(await libraryManifests()).flatMap(({ manifest }) =>
+        children(manifest, 'uses-permission'),
+      ),
+      ...own(),
+    ];
+    for (const entry of entries.filter((permission) => !REMOVED(permission)))
+      effective.set(attribute(entry, PERMISSION)!, attribute(entry, 'android:maxSdkVersion'));
+    for (const name of removed) effective.delete(name!);
+    // Strictly: a plain equality takes a key whose value is undefined for a missing one.
+    expect(Object.fromEntries([...effective].sort())).toStrictEqual({
+      'android.permission.CAMERA': undefined,
+      'android.permission.INTERNET': undefined,
+      // The picker's camera writes through shared storage up to Android 9 only.
+      'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+      // Granted at install without a word: binding to the Play Store's referrer service
+      // (expo-application), and the app's own guard of androidx.core's receivers.
+      'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE': undefined,
+      [`${APPLICATION_ID}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`]: undefined,
+    });
   });
 });
 
@@ -211,12 +317,26 @@ describe('files from other apps', () => {
       expect(filtersOf(other)).toEqual([]);
   });
 
-  test("the shared files are read by the app's own module, not by the share library's", () => {
+  test("the shared files are read by the app's own module, and no third party's native code comes unasked", () => {
     const linked = (
       autolinking(dir, ['resolve', '-p', 'android', '--json']).modules as { packageName: string }[]
     ).map((module) => module.packageName);
     expect(linked).toContain('kavoro-incoming-files');
-    // Its module writes each shared file into the cache under the name the sending app gives.
+    // expo-share-intent's module writes each shared file into the cache under the name the sending app gives.
     expect(linked).not.toContain('expo-share-intent');
+    // Native code comes from what the app depends on itself, or from the Expo SDK (expo's own
+    // packages, and the modules the SDK versions): no third party's arrives as a dependency's.
+    const json = (file: string) => JSON.parse(readFileSync(file, 'utf8'));
+    const expo = path.join(projectRoot, 'node_modules', 'expo');
+    const chosen = new Set([
+      'kavoro-incoming-files',
+      ...Object.keys(json(path.join(projectRoot, 'package.json')).dependencies),
+      ...Object.keys(json(path.join(expo, 'package.json')).dependencies),
+      ...Object.keys(json(path.join(expo, 'bundledNativeModules.json'))),
+    ]);
+    const community = Object.keys(
+      autolinking(dir, ['react-native-config', '-p', 'android', '--json']).dependencies,
+    );
+    expect([...linked, ...community].filter((name) => !chosen.has(name))).toEqual([]);
   });
 });

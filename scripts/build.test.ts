@@ -130,43 +130,71 @@ describe('the exported page', () => {
     '<html><head><title>Kavoro</title><script src="/register-service-worker.js" defer></script>' +
     '</head><body><main id="startup-splash">' +
     `<img src="/kavoro-256x256.png" alt="" /></main>${scripts.map(script).join('')}</body></html>`;
+  const logo = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+  // What Expo's runtime leaves of setting its loader, minified.
+  const setsLoader =
+    "globalThis[`${globalThis.__METRO_GLOBAL_PREFIX__??''}__loadBundleAsync`]=b();";
+
+  /** An export of `scripts` (each file written), its page as `html`. */
+  function exported(scripts: string[], html = page(scripts), entryCode = setsLoader): string {
+    const dir = tempDir();
+    put(dir, 'index.html', html);
+    put(dir, 'kavoro-256x256.png', logo);
+    for (const src of scripts) put(dir, src.slice(1), src === entry ? entryCode : '__d(a,1);');
+    return dir;
+  }
 
   test.each([
     ['with shared modules', [runtime, common, entry]],
     ['without', [entry]],
   ])(
-    '%s: scripts run after the splash is painted, no shared modules at start, the logo in the page',
+    '%s: no shared modules at start, the other scripts as they were, the logo in the page',
     (_case, scripts) => {
-      const dir = tempDir();
-      put(dir, 'index.html', page(scripts));
-      const logo = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-      put(dir, 'kavoro-256x256.png', logo);
+      const dir = exported(scripts);
       finishWebPage(dir);
       const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(html).toContain(
         `<img src="data:image/png;base64,${logo.toString('base64')}" alt="" />`,
       );
-
-      // Preloaded in the head, in their order, and started by the one script left.
-      const head = html.slice(0, html.indexOf('</head>'));
-      const started = scripts.filter((src) => src !== common);
-      expect(
-        [
-          ...head.matchAll(
-            /<link rel="preload" href="([^"]+)" as="script" fetchpriority="low" data-start \/>/g,
-          ),
-        ].map((match) => match[1]),
-      ).toEqual(started);
-      const left = [...html.matchAll(/<script src="\/([^"]+)" defer><\/script>/g)].map((m) => m[1]);
-      expect(left).toHaveLength(2);
-      expect(left[0]).toBe('register-service-worker.js');
-      expect(left[1]).toMatch(/^_expo\/static\/start\/startAfterPaint-[0-9a-f]{32}\.js$/);
-      expect(readFileSync(path.join(dir, left[1]), 'utf8')).toBe(
-        readFileSync(path.join(__dirname, 'startAfterPaint.js'), 'utf8'),
-      );
+      const left = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+      expect(left).toEqual([
+        '/register-service-worker.js',
+        ...scripts.filter((src) => src !== common),
+      ]);
       expect(
         html.includes(`<link rel="prefetch" href="${common}" as="script" data-shared-chunk />`),
       ).toBe(scripts.includes(common));
     },
   );
+
+  test.each([
+    [
+      'a file of shared modules the page loads another way',
+      () =>
+        exported(
+          [runtime, common, entry],
+          page([runtime, entry]).replace(
+            '</body>',
+            `<script type="module" src="${common}"></script></body>`,
+          ),
+        ),
+      /does not load the file of shared modules/,
+    ],
+    [
+      "start-up bundles that do not set Metro's loader",
+      () => exported([runtime, common, entry], undefined, 'globalThis.__loadBundle=b();'),
+      /do not set Metro's loader that src\/root\/webPage\.ts wraps/,
+    ],
+    [
+      'bundles loaded another way',
+      () =>
+        exported(
+          [entry],
+          page([]).replace('</body>', `<script type="module" src="${entry}"></script></body>`),
+        ),
+      /loads no bundle as expected/,
+    ],
+  ])('fails on %s', (_case, make, error) => {
+    expect(() => finishWebPage(make())).toThrow(error);
+  });
 });

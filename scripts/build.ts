@@ -17,24 +17,21 @@
 // JavaScript, so that one export serves both.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { parseProjectEnv } from '@expo/env';
-import { composeSourceMaps } from '@expo/metro-config/build/serializer/sourceMap';
 
 import { bakedBaseUrl } from '../src/api/baseUrl';
 import { FALLBACK_BASE_URL } from '../src/platform/buildSettings/env';
-import type { SourceMapFile } from './sourceMaps';
+import {
+  hermesCompiler,
+  missingStandIns,
+  setsMetroLoader,
+  WEB_EXPORT,
+} from '../toolchain/internals';
+import { composeSourceMaps, type SourceMapFile } from './sourceMaps';
 import { splitBundle } from './splitBundle';
 
 export type Platform = 'web' | 'android';
@@ -144,6 +141,30 @@ function filesIn(dir: string, extension: string): string[] {
   }
 }
 
+function isSharedChunk(file: string): boolean {
+  return WEB_EXPORT.sharedChunkFile.test(path.basename(file));
+}
+
+/**
+ * Fails when the bundles of an export (made with source maps) do not hold
+ * every stand-in metro.config.js answers with: a redirect that no longer
+ * matched leaves in what it was meant to leave out.
+ */
+export function checkStandIns(platform: Platform, outputDir: string): void {
+  const bundleDir = path.join(outputDir, '_expo', 'static', 'js', platform);
+  const files = filesIn(bundleDir, '.js');
+  const sources = files.flatMap(
+    (file) => (JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMapFile).sources,
+  );
+  const code = files.map((file) => readFileSync(file, 'utf8')).join('\n');
+  const missing = missingStandIns({ sources, code }, platform, projectRoot);
+  if (missing.length > 0) {
+    throw new Error(
+      `The ${platform} bundles do not hold what metro.config.js puts in (toolchain/internals.js):\n  ${missing.join('\n  ')}`,
+    );
+  }
+}
+
 /** Reads the address back from an export and checks it is the one wanted. */
 export function checkBakedAddress(platform: Platform, outputDir: string, wanted: string): string {
   const bundleDir = path.join(outputDir, '_expo', 'static', 'js', platform);
@@ -220,9 +241,7 @@ export const START_BUNDLE_PARTS = 4;
 export function splitStartBundle(dir: string, parts = START_BUNDLE_PARTS): string[] {
   const page = path.join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  const tag = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(
-    html,
-  );
+  const tag = WEB_EXPORT.startBundleScript.exec(html);
   if (!tag) throw new Error('index.html loads no start-up bundle (index-….js) to split.');
   const bundle = path.join(dir, tag[1]);
   const withMap = existsSync(`${bundle}.map`);
@@ -260,39 +279,34 @@ export const SHARED_CHUNK_ATTRIBUTE = 'data-shared-chunk';
  *   __common-….js and loads it with the start-up page, which needs none of
  *   it. Its script becomes a prefetch link, by which the app loads it with
  *   the first on-demand file (src/root/webPage.ts).
- * - The page's scripts become preload links, fetched as before, and a small
- *   script of ours (scripts/startAfterPaint.js, under a name that carries
- *   its hash) runs them once the splash is painted.
  * - The splash's logo goes into the page itself, so that the first paint
  *   does not wait for one more request behind the scripts. A data: image
  *   is no script: a policy of `script-src 'self'` allows it.
+ * The other scripts stay as Expo writes them, deferred.
  */
 export function finishWebPage(dir: string): void {
   const file = path.join(dir, 'index.html');
   let html = readFileSync(file, 'utf8');
-  html = html.replace(
-    /<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/,
-    (_tag, src: string) =>
-      `<link rel="prefetch" href="${src}" as="script" ${SHARED_CHUNK_ATTRIBUTE} />`,
-  );
-  const preloads: string[] = [];
-  // Metro's bundles; a script the page template names itself stays as it is.
-  const bundle = /<script src="(\/_expo\/static\/js\/[^"]+)" defer><\/script>\s*/g;
-  html = html.replace(bundle, (_tag, src: string) => {
-    // Low, as the scripts were: they are for after the first paint.
-    preloads.push(
-      `<link rel="preload" href="${src}" as="script" fetchpriority="low" data-start />`,
+  const shared = WEB_EXPORT.sharedChunkScript.exec(html);
+  if (shared) {
+    html = html.replace(
+      shared[0],
+      `<link rel="prefetch" href="${shared[1]}" as="script" ${SHARED_CHUNK_ATTRIBUTE} />`,
     );
-    return '';
-  });
-  const starter = readFileSync(path.join(__dirname, 'startAfterPaint.js'));
-  const hash = createHash('md5').update(starter).digest('hex');
-  const starterPath = `_expo/static/start/startAfterPaint-${hash}.js`;
-  mkdirSync(path.join(dir, path.dirname(starterPath)), { recursive: true });
-  writeFileSync(path.join(dir, starterPath), starter);
-  html = html
-    .replace('</head>', `    ${preloads.join('\n    ')}\n  </head>`)
-    .replace('</body>', `  <script src="/${starterPath}" defer></script>\n  </body>`);
+  } else if (filesIn(path.join(dir, '_expo', 'static', 'js', 'web'), '.js').some(isSharedChunk)) {
+    throw new Error(
+      'index.html does not load the file of shared modules (__common-….js) as expected.',
+    );
+  }
+  const startup = [...html.matchAll(WEB_EXPORT.bundleScript)].map((match) => match[1]);
+  if (startup.length === 0) throw new Error('index.html loads no bundle as expected.');
+  // Without Metro's loader the page cannot bring the shared modules along.
+  const startupCode = startup.map((src) => readFileSync(path.join(dir, src), 'utf8')).join('\n');
+  if (shared && !setsMetroLoader(startupCode)) {
+    throw new Error(
+      "The start-up bundles do not set Metro's loader that src/root/webPage.ts wraps (toolchain/internals.js).",
+    );
+  }
 
   const logo = readFileSync(path.join(dir, SPLASH_LOGO)).toString('base64');
   const logoSrc = `src="/${SPLASH_LOGO}"`;
@@ -348,20 +362,6 @@ export function describeAddress(platform: Platform, address: string): string {
     : `none (the app calls its built-in default, ${FALLBACK_BASE_URL})`;
 }
 
-/** The Hermes compiler React Native builds with, where Expo's export finds it. */
-function hermesCompiler(): string {
-  const reactNative = path.dirname(
-    require.resolve('react-native/package.json', { paths: [projectRoot] }),
-  );
-  const compiler = path.dirname(
-    require.resolve('hermes-compiler/package.json', { paths: [reactNative] }),
-  );
-  const host = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
-    process.platform as string
-  ];
-  return path.join(compiler, 'hermesc', host ?? 'linux64-bin/hermesc');
-}
-
 /** Compiles each JavaScript bundle of an Android export to bytecode beside it (X.js -> X.hbc, X.hbc.map). */
 export function compileHermes(outputDir: string): void {
   const bundleDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
@@ -370,14 +370,14 @@ export function compileHermes(outputDir: string): void {
     const withMap = statSync(`${script}.map`, { throwIfNoEntry: false }) !== undefined;
     const args = ['-emit-binary', '-O', '-out', bytecode, script];
     if (withMap) args.push('-output-source-map');
-    const result = spawnSync(hermesCompiler(), args, { encoding: 'utf8' });
+    const result = spawnSync(hermesCompiler(projectRoot), args, { encoding: 'utf8' });
     if (result.error) throw result.error;
     if (result.status !== 0) throw new Error(`hermesc failed on ${script}:\n${result.stderr}`);
     if (withMap) {
       // hermesc maps the bytecode to the bundle; composed, it maps it to the modules.
       const bundleMap = JSON.parse(readFileSync(`${script}.map`, 'utf8'));
       const hermesMap = JSON.parse(readFileSync(`${bytecode}.map`, 'utf8'));
-      writeFileSync(`${bytecode}.map`, JSON.stringify(composeSourceMaps([bundleMap, hermesMap])));
+      writeFileSync(`${bytecode}.map`, JSON.stringify(composeSourceMaps(bundleMap, hermesMap)));
     }
   }
 }
@@ -404,6 +404,7 @@ export function buildApp(options: BuildOptions): BuildResult {
     throw new Error(`The ${options.platform} build failed (exit code ${result.status}).${output}`);
   }
   if (options.platform === 'android') compileHermes(options.outputDir);
+  if (options.sourceMaps !== false) checkStandIns(options.platform, options.outputDir);
   const apiBaseUrl = checkBakedAddress(options.platform, options.outputDir, wanted);
   if (options.platform === 'web') {
     splitStartBundle(options.outputDir);

@@ -113,8 +113,6 @@ export function readChunks(exportDir: string, platform: 'web' | 'android'): Chun
     platform === 'web'
       ? new Set(startupScripts(readFileSync(path.join(exportDir, 'index.html'), 'utf8')))
       : null;
-  // The bundles Metro made; the build's own small start script (under
-  // _expo/static/start) is not one of them.
   return filesUnder(path.join(exportDir, '_expo', 'static', 'js'), suffix).map((relative) => {
     const file = `_expo/static/js/${relative}`;
     const bytes = readFileSync(path.join(exportDir, file));

@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { ICON_FONT } from '../toolchain/internals';
 import { findGlyphNames, iconSourceRoots } from './iconNames';
 
 // Node's own loader: subset-font finds its WebAssembly file by resolving a
@@ -18,12 +19,11 @@ type SubsetFont = (
   options: { targetFormat: 'sfnt' | 'woff' | 'woff2'; keepFeatures?: string[] },
 ) => Promise<Buffer>;
 
-const VECTOR_ICONS = path.dirname(nodeRequire.resolve('@expo/vector-icons/package.json'));
-const VENDOR = path.join(VECTOR_ICONS, 'build', 'vendor', 'react-native-vector-icons');
+const VECTOR_ICONS = path.dirname(nodeRequire.resolve(`${ICON_FONT.package}/package.json`));
 
 /** The full font and glyph map as @expo/vector-icons ships them. */
-export const FULL_FONT = path.join(VENDOR, 'Fonts', 'MaterialIcons.ttf');
-export const FULL_GLYPH_MAP = path.join(VENDOR, 'glyphmaps', 'MaterialIcons.json');
+export const FULL_FONT = path.join(VECTOR_ICONS, ICON_FONT.font);
+export const FULL_GLYPH_MAP = path.join(VECTOR_ICONS, ICON_FONT.glyphMap);
 
 /** Drawn for a name the font lacks (see AppIcon's glyphOf). */
 export const ALWAYS_KEPT = ['help-outline'];

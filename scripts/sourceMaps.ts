@@ -1,4 +1,7 @@
-// Source map v3 files and their `mappings`, read and written line by line.
+// Source map v3 files and their `mappings`, read and written line by line,
+// and the map of a bundle composed with the map of what was made from it.
+import remapping, { type SourceMapInput } from '@jridgewell/remapping';
+import { decode, encode, type SourceMapMappings } from '@jridgewell/sourcemap-codec';
 
 export interface SourceMapFile {
   version: number;
@@ -14,68 +17,62 @@ export interface SourceMapFile {
 /** A mapping with absolute values: column, then source, line, column and name when given. */
 export type Segment = number[];
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const MAPPINGS = /^[A-Za-z0-9+/,;]*$/;
 
 /** A source map's `mappings`, one array of segments per generated line. */
 export function decodeMappings(mappings: string): Segment[][] {
-  // Every field but the generated column carries on from the segment before.
-  const last = [0, 0, 0, 0, 0];
-  return mappings.split(';').map((line) => {
-    last[0] = 0;
-    const segments: Segment[] = [];
-    for (const text of line.split(',')) {
-      if (!text) continue;
-      const segment: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of text) {
-        const digit = BASE64.indexOf(char);
-        if (digit < 0) throw new Error(`Not a source map mapping: "${text}"`);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-          continue;
-        }
-        const field = segment.length;
-        last[field] += value & 1 ? -(value >>> 1) : value >>> 1;
-        segment.push(last[field]);
-        value = 0;
-        shift = 0;
-      }
-      segments.push(segment);
-    }
-    return segments;
-  });
-}
-
-function vlq(value: number): string {
-  let rest = value < 0 ? (-value << 1) | 1 : value << 1;
-  let text = '';
-  do {
-    const digit = rest & 31;
-    rest >>>= 5;
-    text += BASE64[rest > 0 ? digit | 32 : digit];
-  } while (rest > 0);
-  return text;
+  // The codec reads any other character as a digit of some value.
+  if (!MAPPINGS.test(mappings)) {
+    throw new Error(`Not a source map mapping: "${mappings.replace(/[A-Za-z0-9+/,;]/g, '')}"`);
+  }
+  return decode(mappings);
 }
 
 /** The `mappings` text of absolute segments, line by line. */
 export function encodeMappings(lines: Segment[][]): string {
-  const last = [0, 0, 0, 0, 0];
-  return lines
-    .map((segments) => {
-      last[0] = 0;
-      return segments
-        .map((segment) =>
-          segment
-            .map((value, field) => {
-              const text = vlq(value - last[field]);
-              last[field] = value;
-              return text;
-            })
-            .join(''),
-        )
-        .join(',');
-    })
-    .join(';');
+  return encode(lines as SourceMapMappings);
+}
+
+/**
+ * The map of `derived` (made from a bundle, such as its Hermes bytecode) to
+ * the bundle's sources, through the bundle's own map. Hermes's keeps the
+ * functions' offsets, which crash reports need to read its frames.
+ */
+export function composeSourceMaps(bundle: SourceMapFile, derived: SourceMapFile): SourceMapFile {
+  const compose = (top: SourceMapFile) =>
+    remapping([top, bundle] as unknown as SourceMapInput[], () => null);
+  let composed;
+  try {
+    composed = compose(derived);
+  } catch (error) {
+    // Hermes marks code of no place with a negative source or line, on which
+    // the tracer stops; such a segment maps nothing.
+    const repaired = withoutNegativeSources(derived);
+    if (repaired === derived) throw error;
+    composed = compose(repaired);
+  }
+  const map: SourceMapFile = {
+    version: composed.version,
+    sources: composed.sources as string[],
+    names: composed.names,
+    mappings: composed.mappings as string,
+  };
+  if (composed.sourcesContent) map.sourcesContent = composed.sourcesContent;
+  if (composed.ignoreList?.length) map.x_google_ignoreList = composed.ignoreList;
+  if (derived.x_hermes_function_offsets) {
+    map.x_hermes_function_offsets = derived.x_hermes_function_offsets;
+  }
+  return map;
+}
+
+function withoutNegativeSources(map: SourceMapFile): SourceMapFile {
+  let changed = false;
+  const lines = decode(map.mappings).map((segments) =>
+    segments.map((segment) => {
+      if (segment.length === 1 || (segment[1] >= 0 && segment[2] >= 0)) return segment;
+      changed = true;
+      return [segment[0]] as [number];
+    }),
+  );
+  return changed ? { ...map, mappings: encode(lines) } : map;
 }

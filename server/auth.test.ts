@@ -9,7 +9,8 @@ import { apiClient, signIn } from './testClient';
 
 // Tokens end when unused for a while and some time after their sign-in, and
 // the table of them stays small however often people sign in. Guesses at one
-// account cost a growing wait, from whatever address they come.
+// account cost a growing wait, from whatever address they come, save the
+// addresses the account signed in from.
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -131,6 +132,54 @@ describe('guesses at one account from many addresses', () => {
       delay.begin('a');
     }
     expect(delay.retryAfterMs('a')).toBeGreaterThan(0);
+  });
+
+  test('eight machines guessing every 100 ms for a minute wait as before, while the owner signs in from her usual address at once', async () => {
+    let now = Date.UTC(2027, 0, 4, 8);
+    const person = { id: 7, email: 'pimpinan@kavoro.test' } as Person;
+    const auth = new AuthService([{ person, password: 'rahasia' }], () => now);
+    const usual = '10.0.0.7';
+    expect((await auth.signIn(person.email!, 'rahasia', usual)).outcome).toBe('signed-in');
+    now += 24 * 60 * 60 * 1000;
+
+    // Spelled otherwise, the e-mail still names the same account.
+    const spellings = ['pimpinan@kavoro.test', ' PIMPINAN@kavoro.test', 'Pimpinan@Kavoro.Test\t'];
+    let guessesChecked = 0;
+    const owner: string[] = [];
+    for (let tick = 0; tick < 600; tick++) {
+      for (let machine = 1; machine <= 8; machine++) {
+        const guess = await auth.signIn(
+          spellings[(tick + machine) % spellings.length],
+          `salah-${tick}-${machine}`,
+          `10.9.0.${machine}`,
+        );
+        if (guess.outcome === 'refused') guessesChecked += 1;
+      }
+      // Ten seconds in, she mistypes once, then types it right.
+      if (tick === 100) {
+        owner.push((await auth.signIn(person.email!, 'rahasi', usual)).outcome);
+        owner.push((await auth.signIn(person.email!, 'rahasia', usual)).outcome);
+      }
+      now += 100;
+    }
+
+    expect(owner).toEqual(['refused', 'signed-in']);
+    // Five free guesses, then one after each doubling wait: 1, 2, 4, 8, 16 and 30 s.
+    expect(guessesChecked).toBeGreaterThanOrEqual(freeFailures);
+    expect(guessesChecked).toBeLessThanOrEqual(freeFailures + 6);
+    // An address new to the account is held up as the guessers are.
+    expect((await auth.signIn(person.email!, 'rahasia', '10.0.0.8')).outcome).toBe('throttled');
+  });
+
+  test('a usual address is forgotten a while after its latest sign-in', async () => {
+    let now = Date.UTC(2027, 0, 4, 8);
+    const person = { id: 7, email: 'a@kavoro.test' } as Person;
+    const auth = new AuthService([{ person, password: 'rahasia' }], () => now);
+    await auth.signIn(person.email!, 'rahasia', '10.0.0.7');
+    now += SIGN_IN_LIMITS.usualAddresses.rememberedMs;
+    for (let machine = 1; machine <= freeFailures; machine++)
+      await auth.signIn(person.email!, 'salah', `10.9.0.${machine}`);
+    expect((await auth.signIn(person.email!, 'rahasia', '10.0.0.7')).outcome).toBe('throttled');
   });
 
   describe('over HTTP', () => {

@@ -43,6 +43,14 @@ export const SIGN_IN_LIMITS = {
     maxDelayMs: 30_000,
     forgetAfterMs: 15 * 60_000,
   },
+  /**
+   * Addresses an account signed in from: the wait above does not hold them
+   * up (their failures still count towards it), so that other machines'
+   * guesses cannot keep the person out of her own account. The two limits
+   * per address still hold them. Kept this long after the latest sign-in
+   * from there, a few per account.
+   */
+  usualAddresses: { rememberedMs: 30 * 24 * 60 * 60 * 1000, perAccount: 10 },
 } as const;
 
 export const TOKEN_LIFETIME = {
@@ -85,6 +93,8 @@ export class AuthService {
   private readonly accountFailures: FailureThrottle;
   private readonly addressFailures: FailureThrottle;
   private readonly accountDelay: GrowingDelay;
+  /** By account: the addresses it signed in from, with the time of the latest sign-in. */
+  private readonly usualAddresses = new Map<string, Map<string, number>>();
 
   constructor(
     accounts: readonly { person: Person; password: string }[],
@@ -131,7 +141,7 @@ export class AuthService {
     const waitMs = Math.max(
       this.accountFailures.retryAfterMs(account),
       this.addressFailures.retryAfterMs(address),
-      this.accountDelay.retryAfterMs(person),
+      this.isUsualAddress(person, address) ? 0 : this.accountDelay.retryAfterMs(person),
     );
     if (waitMs > 0) return { outcome: 'throttled', retryAfterSeconds: Math.ceil(waitMs / 1000) };
 
@@ -153,8 +163,31 @@ export class AuthService {
     }
     if (personId === null) return { outcome: 'refused' };
     this.accountFailures.clear(account);
-    this.accountDelay.clear(person);
+    // The account's wait is left as it is: it counts the guesses from
+    // elsewhere, which this sign-in says nothing about.
+    this.rememberAddress(person, address);
     return { outcome: 'signed-in', personId };
+  }
+
+  private isUsualAddress(person: string, address: string): boolean {
+    const signedInAt = this.usualAddresses.get(person)?.get(address);
+    return (
+      signedInAt !== undefined &&
+      this.now() - signedInAt < SIGN_IN_LIMITS.usualAddresses.rememberedMs
+    );
+  }
+
+  private rememberAddress(person: string, address: string): void {
+    const { rememberedMs, perAccount } = SIGN_IN_LIMITS.usualAddresses;
+    const now = this.now();
+    const known = this.usualAddresses.get(person) ?? new Map<string, number>();
+    // Re-inserted, so the map stays ordered from the longest ago to the latest.
+    known.delete(address);
+    known.set(address, now);
+    for (const [other, signedInAt] of known) {
+      if (known.size > perAccount || now - signedInAt >= rememberedMs) known.delete(other);
+    }
+    this.usualAddresses.set(person, known);
   }
 
   /** The id of the person with these credentials, or null. */

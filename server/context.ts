@@ -6,6 +6,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { AuthService } from './auth';
 import type { FileStore } from './files';
 import { ApiError } from './http';
+import type { Limiter } from './limits';
 import { permissionsOf, type Db, type FileRef, type Person } from './model';
 import type { OfficeClock } from './officeClock';
 
@@ -37,8 +38,13 @@ export class FileAddresses {
   filesOrigin = '';
   private readonly secret = randomBytes(32);
 
-  /** The address of `file`; a file-host link signed as of `issuedAt` (milliseconds). */
-  address(file: FileRef, issuedAt = Date.now()): string {
+  constructor(
+    /** The time links are signed and checked by; tests move it on. */
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The address of `file`; a file-host link is signed as of now. */
+  address(file: FileRef): string {
     const path = `/storage/${file.key.split('/').map(encodeURIComponent).join('/')}`;
     switch (file.shape) {
       case 'relative':
@@ -46,7 +52,7 @@ export class FileAddresses {
       case 'localhost':
         return `http://localhost:${this.mainPort}${path}`;
       case 'files-host': {
-        const expires = Math.floor(issuedAt / 1000) + SIGNED_LINK_SECONDS;
+        const expires = Math.floor(this.now() / 1000) + SIGNED_LINK_SECONDS;
         return `${this.filesOrigin}${path}?expires=${expires}&signature=${this.sign(file.key, expires)}`;
       }
     }
@@ -58,7 +64,7 @@ export class FileAddresses {
     const expected = Buffer.from(this.sign(key, Number(expires)));
     const given = Buffer.from(signature);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
-    return Number(expires) * 1000 <= Date.now() ? 'expired' : 'valid';
+    return Number(expires) * 1000 <= this.now() ? 'expired' : 'valid';
   }
 
   private sign(key: string, expires: number): string {
@@ -74,6 +80,8 @@ export interface ServerContext {
   auth: AuthService;
   addresses: FileAddresses;
   version: VersionSettings;
+  /** Room, in announced bytes, for the upload bodies read at once (see `withUploadFields`). */
+  uploads: Limiter;
 }
 
 /** Hono environment of the API: the signed-in person, set by the auth guard. */
@@ -85,10 +93,18 @@ export function signedIn(c: Context<ApiEnv>): Person {
   return c.get('person');
 }
 
-/** Refuses the request unless the signed-in person holds `permission`. */
-export function requirePermission(c: Context<ApiEnv>, permission: string, action: string): Person {
+/**
+ * Refuses the request unless the signed-in person holds `permission`, or
+ * has the role titled `orRole` where a role grants the action too.
+ */
+export function requirePermission(
+  c: Context<ApiEnv>,
+  permission: string,
+  action: string,
+  { orRole }: { orRole?: string } = {},
+): Person {
   const person = signedIn(c);
-  if (!holds(person, permission)) {
+  if (!holds(person, permission) && (orRole === undefined || person.role !== orRole)) {
     throw new ApiError(403, `Anda tidak memiliki akses untuk ${action}.`);
   }
   return person;

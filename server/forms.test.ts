@@ -249,3 +249,116 @@ describe('text fields have a length cap', () => {
 });
 
 type Api = ReturnType<typeof apiClient>;
+
+describe('a field named as a member of every object is a field like any other', () => {
+  const NAMES = ['constructor', 'toString', 'hasOwnProperty', '__proto__'];
+  type Encoding = 'multipart' | 'urlencoded' | 'JSON';
+
+  /** The route's own fields, then one field of each of the names. */
+  function encode(encoding: Encoding, own: [string, string][]): { type: string; body: string } {
+    const fields: [string, string][] = [
+      ...own,
+      ...NAMES.map((name): [string, string] => [name, 'x']),
+    ];
+    switch (encoding) {
+      case 'multipart': {
+        const parts = fields.map(
+          ([name, value]) =>
+            `--BBB\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+        );
+        return { type: 'multipart/form-data; boundary=BBB', body: `${parts.join('')}--BBB--\r\n` };
+      }
+      case 'urlencoded':
+        return {
+          type: 'application/x-www-form-urlencoded',
+          body: new URLSearchParams(fields).toString(),
+        };
+      case 'JSON':
+        // Written by hand: an object literal would take "__proto__" as its prototype.
+        return {
+          type: 'application/json',
+          body: `{${fields.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`).join(',')}}`,
+        };
+    }
+  }
+
+  const ROUTES: [
+    string,
+    string,
+    string,
+    'nobody' | 'secretariat' | 'head',
+    [string, string][],
+    number,
+  ][] = [
+    [
+      'sign-in',
+      'POST',
+      '/login',
+      'nobody',
+      [
+        ['email', SECRETARIAT_ACCOUNT.email],
+        ['password', SECRETARIAT_ACCOUNT.password],
+      ],
+      200,
+    ],
+    ['a status change', 'PATCH', '/letters/3/status', 'secretariat', [['status', 'Diproses']], 200],
+    [
+      'a new letter',
+      'POST',
+      '/letters',
+      'secretariat',
+      [
+        ['type', 'Keluar'],
+        ['subject', 'Nama isian'],
+        ['external_party', 'Dinas Uji'],
+      ],
+      201,
+    ],
+    [
+      'a disposition',
+      'POST',
+      '/dispositions',
+      'head',
+      [
+        ['instruction', 'Untuk diketahui.'],
+        ['recipient_ids[]', '5'],
+      ],
+      201,
+    ],
+    [
+      'an SK number',
+      'POST',
+      '/sk-numbers',
+      'secretariat',
+      [
+        ['unit_code', 'SET'],
+        ['year', '2026'],
+        ['title', 'Nama isian'],
+        ['decision_date', '2026-06-01'],
+        ['status', 'Dipakai'],
+      ],
+      201,
+    ],
+  ];
+  const CASES = ROUTES.flatMap(([label, ...rest]) =>
+    (['multipart', 'urlencoded', 'JSON'] as const).map(
+      (encoding) => [label, encoding, ...rest] as const,
+    ),
+  );
+
+  let headToken: string;
+  beforeAll(async () => {
+    headToken = (await signIn(server, HEAD_ACCOUNT)).token;
+  });
+
+  test.each(CASES)('%s as %s', async (_, encoding, method, route, who, own, status) => {
+    const { type, body } = encode(encoding, own);
+    const bearer = { nobody: undefined, secretariat: token, head: headToken }[who];
+    const response = await fetch(`${server.apiUrl}${route}`, {
+      method,
+      headers: { 'Content-Type': type, ...(bearer ? { Authorization: `Bearer ${bearer}` } : {}) },
+      body,
+    });
+    expect({ status: response.status, body: await response.json() }).toMatchObject({ status });
+  });
+});

@@ -6,6 +6,7 @@ import { format as formatContentType, parse as parseContentType } from 'content-
 import type { Context } from 'hono';
 
 import { DOCUMENT_EXTENSIONS } from './files';
+import { LimiterFull, type Limiter } from './limits';
 
 /** An error answered as JSON `{ message }` with its status. */
 export class ApiError extends Error {
@@ -20,20 +21,33 @@ export class ApiError extends Error {
 }
 
 export const UNREADABLE_BODY = 'Isi permintaan tidak dapat dibaca.';
+export const BUSY = 'Server sedang sibuk. Coba lagi sebentar lagi.';
 
 type FieldValue = string | File;
 
+/**
+ * Field values by name. A Map, not an object: a field may be named
+ * `constructor` or `__proto__`, and must then be a field like any other.
+ */
+type FieldMap = Map<string, FieldValue[]>;
+
+function addField(values: FieldMap, name: string, value: FieldValue): void {
+  const list = values.get(name);
+  if (list) list.push(value);
+  else values.set(name, [value]);
+}
+
 /** The fields of a form or JSON body, read the same way whichever was sent. */
 export class Fields {
-  constructor(private readonly values: Record<string, FieldValue[]>) {}
+  constructor(private readonly values: FieldMap) {}
 
   has(name: string): boolean {
-    return name in this.values;
+    return this.values.has(name);
   }
 
   /** The first text value of `name`, or undefined. */
   text(name: string): string | undefined {
-    return this.values[name]?.find((value): value is string => typeof value === 'string');
+    return this.values.get(name)?.find((value): value is string => typeof value === 'string');
   }
 
   /** The text trimmed; undefined when missing or blank. */
@@ -44,13 +58,13 @@ export class Fields {
 
   /** Every text value of `name` and of `name[]`, in the order sent. */
   texts(name: string): string[] {
-    return [...(this.values[name] ?? []), ...(this.values[`${name}[]`] ?? [])].filter(
+    return [...(this.values.get(name) ?? []), ...(this.values.get(`${name}[]`) ?? [])].filter(
       (value): value is string => typeof value === 'string',
     );
   }
 
   file(name: string): File | undefined {
-    const value = this.values[name]?.find((entry): entry is File => typeof entry !== 'string');
+    const value = this.values.get(name)?.find((entry): entry is File => typeof entry !== 'string');
     return value && value.size > 0 ? value : undefined;
   }
 }
@@ -65,6 +79,13 @@ function jsonValueToText(value: unknown): string | null {
 export const SMALL_BODY_BYTES = 64 * 1024;
 /** Multipart bodies of the routes that take a file, read only once the sender is checked. */
 export const UPLOAD_BODY_BYTES = 25 * 1024 * 1024;
+/**
+ * Upload bodies are held in memory while they are read and until their
+ * record is stored. Those read at once announce at most `bytes` together
+ * (four of the largest, or hundreds of a letter's usual size); more wait
+ * their turn, and beyond those a 503.
+ */
+export const UPLOAD_SLOTS = { bytes: 4 * UPLOAD_BODY_BYTES, waiting: 128 } as const;
 /** More fields than any form of the app sends, far fewer than it takes to stall the parser. */
 export const MAX_FIELDS = 200;
 
@@ -117,33 +138,35 @@ async function readBytes(c: Context, limit: number): Promise<Buffer> {
  * calls the field: room for any real letter, not for a record that makes
  * every user's list page megabytes long.
  */
-const TEXT_CAPS: Record<string, { label: string; max: number }> = {
-  subject: { label: 'Perihal surat', max: 500 },
-  external_party: { label: 'Asal atau tujuan surat', max: 255 },
-  number: { label: 'Nomor surat', max: 100 },
-  agenda_number: { label: 'Nomor agenda', max: 100 },
-  classification_code: { label: 'Kode klasifikasi', max: 50 },
-  unit_code: { label: 'Kode unit', max: 50 },
-  instruction: { label: 'Instruksi disposisi', max: 2000 },
-  title: { label: 'Judul SK', max: 500 },
-  notes: { label: 'Catatan', max: 2000 },
-  email: { label: 'Email', max: 254 },
-  password: { label: 'Password', max: 1024 },
-};
+const TEXT_CAPS = new Map<string, { label: string; max: number }>(
+  Object.entries({
+    subject: { label: 'Perihal surat', max: 500 },
+    external_party: { label: 'Asal atau tujuan surat', max: 255 },
+    number: { label: 'Nomor surat', max: 100 },
+    agenda_number: { label: 'Nomor agenda', max: 100 },
+    classification_code: { label: 'Kode klasifikasi', max: 50 },
+    unit_code: { label: 'Kode unit', max: 50 },
+    instruction: { label: 'Instruksi disposisi', max: 2000 },
+    title: { label: 'Judul SK', max: 500 },
+    notes: { label: 'Catatan', max: 2000 },
+    email: { label: 'Email', max: 254 },
+    password: { label: 'Password', max: 1024 },
+  }),
+);
 /** Any other field: a status, a date, a number, an id. */
 const OTHER_TEXT_MAX = 255;
 
 function tooLong(name: string): ApiError {
-  const cap = TEXT_CAPS[name];
+  const cap = TEXT_CAPS.get(name);
   if (cap) return new ApiError(422, `${cap.label} maksimal ${cap.max} karakter.`);
   const shown = name.length > 40 ? `${name.slice(0, 40)}…` : name;
   return new ApiError(422, `Isian "${shown}" maksimal ${OTHER_TEXT_MAX} karakter.`);
 }
 
 /** Every text within its field's cap, counted in characters (an emoji is one); else a 422. */
-function checkTextLengths(values: Record<string, FieldValue[]>): Record<string, FieldValue[]> {
-  for (const [name, list] of Object.entries(values)) {
-    const max = TEXT_CAPS[name]?.max ?? OTHER_TEXT_MAX;
+function checkTextLengths(values: FieldMap): FieldMap {
+  for (const [name, list] of values) {
+    const max = TEXT_CAPS.get(name)?.max ?? OTHER_TEXT_MAX;
     for (const value of list) {
       // Only a text longer in UTF-16 units can be longer in characters.
       if (typeof value === 'string' && value.length > max && [...value].length > max)
@@ -163,11 +186,7 @@ const MAX_FIELD_BYTES = 16 * 1024;
  * cap. A file part larger than the file cap is kept one byte beyond it, for
  * the route to refuse in its own words.
  */
-async function readForm(
-  c: Context,
-  contentType: string,
-  limit: number,
-): Promise<Record<string, FieldValue[]>> {
+async function readForm(c: Context, contentType: string, limit: number): Promise<FieldMap> {
   refuseAnnouncedBeyond(c, limit);
   let parser: BusboyInstance;
   try {
@@ -226,8 +245,8 @@ async function readForm(
     parser.end();
     await finished;
     if (refusal) throw refusal;
-    const values: Record<string, FieldValue[]> = {};
-    for (const [name, value] of await Promise.all(entries)) (values[name] ??= []).push(value);
+    const values: FieldMap = new Map();
+    for (const [name, value] of await Promise.all(entries)) addField(values, name, value);
     return values;
   } catch (error) {
     if (error instanceof ApiError) throw error;
@@ -237,9 +256,9 @@ async function readForm(
   }
 }
 
-function parseJson(bytes: Buffer): Record<string, FieldValue[]> {
+function parseJson(bytes: Buffer): FieldMap {
   const raw = bytes.toString('utf8');
-  const values: Record<string, FieldValue[]> = {};
+  const values: FieldMap = new Map();
   if (raw.trim() === '') return values;
   let body: unknown;
   try {
@@ -255,7 +274,10 @@ function parseJson(bytes: Buffer): Record<string, FieldValue[]> {
     const list = Array.isArray(value) ? value : [value];
     count += list.length;
     if (count > MAX_FIELDS) throw new ApiError(413, TOO_MANY_FIELDS);
-    values[name] = list.map(jsonValueToText).filter((text): text is string => text !== null);
+    values.set(
+      name,
+      list.map(jsonValueToText).filter((text): text is string => text !== null),
+    );
   }
   return values;
 }
@@ -289,11 +311,31 @@ export function readFields(c: Context): Promise<Fields> {
 }
 
 /**
- * The same for the routes that take a file: a multipart body may be large.
- * Call it once the sender is known to be allowed to send one.
+ * The same for the routes that take a file, whose multipart body may be
+ * large: reads it once `slots` has room for the length it announces (a body
+ * of no announced length counts as the largest), and hands it to `handle`,
+ * which keeps that room until it has stored what it keeps. Call it once the
+ * sender is known to be allowed to send one. When too many wait, a 503.
  */
-export function readUploadFields(c: Context): Promise<Fields> {
-  return readFieldsWithin(c, UPLOAD_BODY_BYTES);
+export async function withUploadFields<T>(
+  c: Context,
+  slots: Limiter,
+  handle: (fields: Fields) => Promise<T>,
+): Promise<T> {
+  // Refused at once, without waiting for a slot.
+  refuseAnnouncedBeyond(c, UPLOAD_BODY_BYTES);
+  // Node reads no more of a body than its announced length: it cannot take more room.
+  const announced = Number(c.req.header('Content-Length'));
+  const weight = Number.isSafeInteger(announced) && announced > 0 ? announced : UPLOAD_BODY_BYTES;
+  try {
+    return await slots.run(
+      async () => handle(await readFieldsWithin(c, UPLOAD_BODY_BYTES)),
+      weight,
+    );
+  } catch (error) {
+    if (error instanceof LimiterFull) throw new ApiError(503, BUSY, { 'Retry-After': '1' });
+    throw error;
+  }
 }
 
 /** A record id from the path; anything but a positive whole number finds nothing. */
@@ -305,6 +347,8 @@ export function pathId(c: Context, notFound: string): number {
 
 export const DEFAULT_PER_PAGE = 15;
 export const MAX_PER_PAGE = 100;
+/** Far beyond any list's last page. */
+const MAX_PAGE = 999_999_999;
 
 /** One page of `items` in the paging shape of Laravel resources. */
 export function paginate<T, R>(c: Context, items: readonly T[], present: (item: T) => R) {
@@ -315,6 +359,8 @@ export function paginate<T, R>(c: Context, items: readonly T[], present: (item: 
   const lastPage = Math.max(1, Math.ceil(items.length / perPage));
   const pageText = c.req.query('page');
   const page = pageText && /^\d+$/.test(pageText) ? Math.max(1, Number(pageText)) : 1;
+  // A larger one would lose its digits, and be answered as 1e+23.
+  if (page > MAX_PAGE) throw new ApiError(422, 'Halaman tidak valid.');
   const start = (page - 1) * perPage;
   const slice = items.slice(start, start + perPage);
   return {

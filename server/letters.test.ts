@@ -47,6 +47,24 @@ describe('letter list', () => {
   });
 
   test.each([
+    '/letters?search=&type=Semua&per_page=50&page=99999999999999999999999',
+    '/dispositions?per_page=50&page=1000000000',
+    '/sk-numbers?status=Semua&search=&per_page=50&page=99999999999999999999999',
+  ])('%s is refused with a 422, not answered as page 1e+23', async (path) => {
+    expect(await secretariat.get(path)).toMatchObject({
+      status: 422,
+      body: { message: 'Halaman tidak valid.' },
+    });
+  });
+
+  test('a page far past the last is an empty page', async () => {
+    const answer = await secretariat.get('/letters?search=&type=Semua&per_page=50&page=999999999');
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual([]);
+    expect(answer.body.meta).toMatchObject({ current_page: 999999999, from: null });
+  });
+
+  test.each([
     ['Masuk', 36],
     ['Keluar', 24],
   ])('type=%s returns only that direction', async (type, total) => {
@@ -110,6 +128,26 @@ describe('letter detail and status', () => {
     );
 
     expect((await secretariat.get(`/letters/${id}`)).body.letter.status).toBe('Selesai');
+  });
+
+  // The role title alone lets a person change a status, as the app allows.
+  test.each([
+    ['Staf Sekretariat', 200],
+    ['Staf Pelaksana', 403],
+  ])('a person titled "%s" without the permission changes a status: %i', async (role, status) => {
+    const person = server.context.db.people.find((p) => p.email === STAFF_ACCOUNT.email)!;
+    const saved = { role: person.role, permissions: person.permissions };
+    Object.assign(person, { role, permissions: {} });
+    try {
+      const answer = await staff.patch('/letters/4/status', { status: 'Diproses' });
+      expect(answer.status).toBe(status);
+      if (status === 403)
+        expect(answer.body).toEqual({
+          message: 'Anda tidak memiliki akses untuk mengubah status surat.',
+        });
+    } finally {
+      Object.assign(person, saved);
+    }
   });
 });
 

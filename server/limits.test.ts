@@ -1,8 +1,9 @@
-import { request } from 'node:http';
+import { request, type ClientRequest } from 'node:http';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from './accounts';
+import { UPLOAD_BODY_BYTES, UPLOAD_SLOTS } from './http';
 import { FailureThrottle, Limiter, LimiterFull } from './limits';
 import { startServer, type RunningServer } from './server';
 import { apiClient, signIn } from './testClient';
@@ -179,6 +180,85 @@ describe('body limits', () => {
   });
 });
 
+describe('upload bodies', () => {
+  let server: RunningServer;
+  let token: string;
+  const held: ClientRequest[] = [];
+  beforeAll(async () => {
+    server = await startServer({ port: 0 });
+    token = (await signIn(server, SECRETARIAT_ACCOUNT)).token;
+  });
+  afterAll(async () => {
+    for (const req of held) req.destroy();
+    await server.close();
+  });
+
+  /** An upload announcing `bytes`, whose sender sends its start and then nothing. */
+  const hold = (bytes = UPLOAD_BODY_BYTES) => {
+    const req = request(`${server.apiUrl}/letters`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'multipart/form-data; boundary=x',
+        'Content-Length': String(bytes),
+      },
+    });
+    req.on('error', () => undefined);
+    req.write('--x\r\n');
+    held.push(req);
+  };
+  const until = async (condition: () => boolean) => {
+    for (let tries = 0; !condition(); tries++) {
+      if (tries > 500) throw new Error('the server never got there');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  };
+  const letter = () =>
+    form([
+      ['type', 'Keluar'],
+      ['subject', 'Menunggu giliran'],
+      ['external_party', 'Dinas Uji'],
+    ]);
+
+  const largest = UPLOAD_SLOTS.bytes / UPLOAD_BODY_BYTES;
+  const slots = () => server.context.uploads.size;
+
+  test('are read a few of the largest at a time; the next ones wait their turn, and beyond those a 503 with a message', async () => {
+    const api = apiClient(server, token);
+    for (let count = 0; count < largest; count++) hold();
+    await until(() => slots() === largest);
+
+    const waiting = api.post('/letters', letter());
+    await until(() => slots() === largest + 1);
+    for (let count = 1; count < UPLOAD_SLOTS.waiting; count++) hold();
+    await until(() => slots() === largest + UPLOAD_SLOTS.waiting);
+
+    const refused = await api.post('/letters', letter());
+    expect(refused).toMatchObject({
+      status: 503,
+      body: { message: 'Server sedang sibuk. Coba lagi sebentar lagi.' },
+    });
+    expect(refused.headers.get('retry-after')).toBe('1');
+
+    // A sender that goes away frees its slot, and the first one waiting is read.
+    held[0].destroy();
+    expect((await waiting).status).toBe(201);
+    for (const req of held.splice(0)) req.destroy();
+    await until(() => slots() === 0);
+  });
+
+  test('of a usual size are read many at once beside the large ones', async () => {
+    // The large ones leave 256 KB, room for the small ones and not for another large one.
+    for (let count = 0; count < largest; count++) hold(UPLOAD_BODY_BYTES - 64 * 1024);
+    await until(() => slots() === largest);
+    const api = apiClient(server, token);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => api.post('/letters', letter())),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(50).fill(201));
+  });
+});
+
 describe('sign-in throttling', () => {
   let server: RunningServer;
   const wrong = (email: string) =>
@@ -319,6 +399,29 @@ describe('Limiter', () => {
     expect(await Promise.all(results)).toEqual([1, 2, 3, 4, 5]);
     expect(started).toEqual([1, 2, 3, 4, 5]);
     expect(peak()).toBe(2);
+  });
+
+  test('runs tasks while their weights fit, in order: a heavy one first in line holds back the light ones behind it', async () => {
+    const limiter = new Limiter(10, 10);
+    const { task, started, finishers } = tracker();
+    const results = [
+      limiter.run(task(1), 6),
+      limiter.run(task(2), 6),
+      limiter.run(task(3), 1),
+      // Heavier than the whole limit: runs alone, not never.
+      limiter.run(task(4), 50),
+    ];
+    await tick();
+    expect(started).toEqual([1]);
+    finishers.shift()!();
+    await tick();
+    expect(started).toEqual([1, 2, 3]);
+    finishers.shift()!();
+    finishers.shift()!();
+    await tick();
+    expect(started).toEqual([1, 2, 3, 4]);
+    finishers.shift()!();
+    expect(await Promise.all(results)).toEqual([1, 2, 3, 4]);
   });
 
   test('refuses work beyond its queue, and a failing task gives its place back', async () => {

@@ -11,30 +11,52 @@ export class LimiterFull extends Error {
   }
 }
 
-/** Runs at most `concurrency` tasks at once; up to `maxWaiting` more wait their turn in order. */
+/**
+ * Runs tasks while their weights together stay within `capacity`: with the
+ * default weight of 1, at most `capacity` tasks at once. Up to `maxWaiting`
+ * more wait their turn in order; a heavy one first in line holds back the
+ * lighter ones behind it, so that it is never passed over for good.
+ */
 export class Limiter {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private used = 0;
+  private started = 0;
+  private readonly waiting: { weight: number; start: () => void }[] = [];
 
   constructor(
-    readonly concurrency: number,
+    readonly capacity: number,
     readonly maxWaiting: number,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running < this.concurrency) {
-      this.running += 1;
+  /** Tasks running or waiting now. */
+  get size(): number {
+    return this.started + this.waiting.length;
+  }
+
+  async run<T>(task: () => Promise<T>, weight = 1): Promise<T> {
+    const share = Math.min(weight, this.capacity);
+    if (this.waiting.length === 0 && this.used + share <= this.capacity) {
+      this.used += share;
+      this.started += 1;
     } else {
       if (this.waiting.length >= this.maxWaiting) throw new LimiterFull();
-      // A finishing task hands its place over, so `running` stays as it is.
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      // Its share is taken for it when its turn comes (see startWaiting).
+      await new Promise<void>((start) => this.waiting.push({ weight: share, start }));
     }
     try {
       return await task();
     } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      this.used -= share;
+      this.started -= 1;
+      this.startWaiting();
+    }
+  }
+
+  private startWaiting(): void {
+    while (this.waiting.length > 0 && this.used + this.waiting[0].weight <= this.capacity) {
+      const next = this.waiting.shift()!;
+      this.used += next.weight;
+      this.started += 1;
+      next.start();
     }
   }
 }
@@ -140,12 +162,6 @@ export class GrowingDelay {
       entry.latest = this.now();
     }
     if (this.keys.size > 10_000) this.forgetExpired();
-  }
-
-  clear(key: string): void {
-    const entry = this.keys.get(key);
-    if (entry && entry.pending > 0) entry.failures = 0;
-    else this.keys.delete(key);
   }
 
   private delayAfter(failures: number): number {

@@ -115,6 +115,19 @@ export interface Db {
   lastId: { letter: number; disposition: number; approval: number; sk: number };
 }
 
+/**
+ * Whether any record carries the stored file under `key`: a letter's
+ * document, a disposition's scan (one upload serves every recipient of a
+ * disposition) or an SK number's file.
+ */
+export function isFileCarried(db: Db, key: string): boolean {
+  return (
+    db.letters.some((letter) => letter.document?.key === key) ||
+    db.dispositions.some((entry) => entry.scan?.key === key) ||
+    db.skNumbers.some((record) => record.file?.key === key)
+  );
+}
+
 /** Newest first, as the lists show letters: by letter date, then by id. */
 export function newestFirst(a: Letter, b: Letter): number {
   if (a.letterDate !== b.letterDate) return a.letterDate < b.letterDate ? 1 : -1;

@@ -72,6 +72,15 @@ describe('SK registry', () => {
     expect(answer.data.every(holds)).toBe(true);
   });
 
+  test.each(['0000', '0', '1999', '2101', '20260'])(
+    'year=%s is refused with a 422 rather than numbered as that year',
+    async (year) => {
+      expect(
+        await secretariat.get(`/sk-numbers?year=${year}&status=Semua&search=&per_page=50`),
+      ).toMatchObject({ status: 422, body: { message: 'Tahun SK tidak valid.' } });
+    },
+  );
+
   test('a unit whose settings leave the year out numbers without it', async () => {
     const answer = await list('unit_code=KEU&year=2026&status=Semua&search=&per_page=50');
     expect(answer.settings.include_year).toBe(false);
@@ -130,6 +139,10 @@ describe('SK registry', () => {
       number: `KPTS/${String(created.sequence).padStart(3, '0')}/SET`,
       has_file: true,
     });
+
+    expect((await fetch(reachableAddress(server, changed.body.sk_number.file_url))).status).toBe(
+      200,
+    );
 
     expect((await secretariat.delete(`/sk-numbers/${created.id}`)).status).toBe(200);
     const remaining = await list('unit_code=SET&year=2026&status=Semua&search=&per_page=50');
@@ -334,6 +347,82 @@ describe('SK registry consistency', () => {
       record.id,
     );
     expect(await storedFiles()).toBe(filesBefore);
+  });
+
+  describe('a file goes with the record that let go of it', () => {
+    const withFile = async (title: string, text: string) => {
+      const answer = await secretariat.post(
+        '/sk-numbers',
+        skForm({ title }, { name: 'sk.pdf', bytes: makePdf([{ text }]) }),
+      );
+      expect(answer.status).toBe(201);
+      return answer.body.sk_number as { id: number; sequence: number; file_url: string };
+    };
+    const keyOf = (id: number) => server.context.db.skNumbers.find((r) => r.id === id)!.file!.key;
+    const onDisk = async (key: string) =>
+      (await readdir(path.join(server.storageDir, 'sk-numbers'))).includes(key.split('/')[1]);
+    const statusOf = async (link: string) => {
+      const response = await fetch(reachableAddress(server, link));
+      await response.arrayBuffer();
+      return response.status;
+    };
+
+    test('a removed number: its signed link answers 404 and the file is off the disk', async () => {
+      const record = await withFile('Dihapus dengan berkas', 'hapus');
+      const key = keyOf(record.id);
+      expect(await statusOf(record.file_url)).toBe(200);
+
+      expect((await secretariat.delete(`/sk-numbers/${record.id}`)).status).toBe(200);
+
+      const response = await fetch(reachableAddress(server, record.file_url));
+      expect({ status: response.status, body: await response.json() }).toEqual({
+        status: 404,
+        body: { message: 'File tidak ditemukan.' },
+      });
+      expect(await onDisk(key)).toBe(false);
+    });
+
+    test('a file replaced by a change: the old link answers 404, the new one serves, and a change without a file keeps it', async () => {
+      const record = await withFile('Diganti berkasnya', 'lama');
+      const oldKey = keyOf(record.id);
+      const changed = await secretariat.post(
+        `/sk-numbers/${record.id}`,
+        skForm(
+          { title: 'Diganti berkasnya', sequence: String(record.sequence) },
+          { name: 'baru.pdf', bytes: makePdf([{ text: 'baru' }]) },
+        ),
+      );
+      expect(changed.status).toBe(200);
+      expect(await statusOf(record.file_url)).toBe(404);
+      expect(await onDisk(oldKey)).toBe(false);
+      expect(await statusOf(changed.body.sk_number.file_url)).toBe(200);
+
+      const kept = await secretariat.post(
+        `/sk-numbers/${record.id}`,
+        skForm({ title: 'Tanpa berkas baru', sequence: String(record.sequence) }),
+      );
+      expect(await statusOf(kept.body.sk_number.file_url)).toBe(200);
+      expect(await onDisk(keyOf(record.id))).toBe(true);
+    });
+
+    test('a file another record still carries stays until that one lets go of it too', async () => {
+      const first = await withFile('Berkas bersama 1', 'bersama');
+      const second = await withFile('Berkas bersama 2', 'kedua');
+      const records = server.context.db.skNumbers;
+      const secondRecord = records.find((r) => r.id === second.id)!;
+      const ownFile = secondRecord.file!;
+      secondRecord.file = records.find((r) => r.id === first.id)!.file;
+      await server.context.files.remove(ownFile);
+      const shared = keyOf(first.id);
+
+      expect((await secretariat.delete(`/sk-numbers/${first.id}`)).status).toBe(200);
+      expect(await onDisk(shared)).toBe(true);
+      expect(await statusOf(first.file_url)).toBe(200);
+
+      expect((await secretariat.delete(`/sk-numbers/${second.id}`)).status).toBe(200);
+      expect(await onDisk(shared)).toBe(false);
+      expect(await statusOf(first.file_url)).toBe(404);
+    });
   });
 
   test('the uploaded SK file is served back byte for byte, and a new upload replaces it', async () => {

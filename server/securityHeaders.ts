@@ -35,14 +35,18 @@ export function appPolicy(connectTo: readonly string[]): string {
 /** API answers and stored files are data, never a page: opened in a tab, nothing in them runs. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** Sets the headers every answer carries, with `policy` as its Content Security Policy. */
+export function setSecurityHeaders(headers: Headers, policy: string): void {
+  headers.set('Content-Security-Policy', policy);
+  headers.set('X-Frame-Options', 'DENY');
+  headers.set('X-Content-Type-Options', 'nosniff');
+  headers.set('Referrer-Policy', 'no-referrer');
+}
+
 /** Adds the headers to every answer; `policyFor` picks the Content Security Policy by path. */
 export function securityHeaders(policyFor: (path: string) => string): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    const headers = c.res.headers;
-    headers.set('Content-Security-Policy', policyFor(new URL(c.req.url).pathname));
-    headers.set('X-Frame-Options', 'DENY');
-    headers.set('X-Content-Type-Options', 'nosniff');
-    headers.set('Referrer-Policy', 'no-referrer');
+    setSecurityHeaders(c.res.headers, policyFor(new URL(c.req.url).pathname));
   };
 }

@@ -3,7 +3,6 @@ import { ACCOUNT_PEOPLE } from './demo/office';
 import { outgoingGaps, skGaps, yearOf, type Db } from './model';
 import { localDay, officeClock, type OfficeClock } from './officeClock';
 import { createDemoData } from './seed';
-import { DISPOSITION_STATUS, LETTER_TYPE } from './vocabulary';
 
 /** A real clock that reads `instant` at the start: a server started then. */
 function startedAt(instant: Date): OfficeClock {
@@ -43,7 +42,7 @@ describe.each(DAYS)('the demo data as of %s', (_label, makeClock) => {
   });
 
   test('holds letters of both directions this year, with their documents', () => {
-    for (const type of [LETTER_TYPE.incoming, LETTER_TYPE.outgoing]) {
+    for (const type of ['Masuk', 'Keluar']) {
       const letters = db.letters.filter(
         (letter) => letter.type === type && thisYear(letter.letterDate),
       );
@@ -77,7 +76,7 @@ describe.each(DAYS)('the demo data as of %s', (_label, makeClock) => {
       const open = db.dispositions.filter(
         (entry) =>
           entry.recipientId === personId &&
-          entry.status !== DISPOSITION_STATUS.done &&
+          entry.status !== 'Selesai' &&
           thisYear(localDay(new Date(entry.createdAt))),
       );
       expect(open.length).toBeGreaterThanOrEqual(2);

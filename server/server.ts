@@ -13,7 +13,8 @@ import { AuthService } from './auth';
 import { withBrokenAnswers, type AnswerHost } from './brokenAnswers';
 import { FileAddresses, type ApiEnv, type ServerContext, type VersionSettings } from './context';
 import { FileStore, StorageError, type FileWriter } from './files';
-import { ApiError } from './http';
+import { ApiError, UPLOAD_SLOTS } from './http';
+import { Limiter } from './limits';
 import { dispositionRoutes } from './routes/dispositions';
 import { letterRoutes } from './routes/letters';
 import { officeRoutes } from './routes/office';
@@ -21,7 +22,7 @@ import { sessionRoutes } from './routes/session';
 import { skRoutes } from './routes/sk';
 import { signedStorageRoutes, storageRoutes } from './routes/storage';
 import { officeClock } from './officeClock';
-import { appPolicy, DATA_POLICY, securityHeaders } from './securityHeaders';
+import { appPolicy, DATA_POLICY, securityHeaders, setSecurityHeaders } from './securityHeaders';
 import { createDemoData, type SeedOptions } from './seed';
 import { SHARE_TARGET_PATH, shareTargetWithoutWorker, webHandler } from './web';
 
@@ -67,7 +68,7 @@ export interface StartOptions {
   connectSources?: readonly string[];
   /** Serve the web build's source maps (the bundle check reads them from disk, not here). */
   serveSourceMaps?: boolean;
-  /** The time token lifetimes and sign-in limits are measured by; tests move it on. */
+  /** The time token lifetimes, sign-in limits and signed links are measured by; tests move it on. */
   authClock?: () => number;
 }
 
@@ -113,13 +114,16 @@ function answerError(error: unknown, c: Context): Response {
 
 /**
  * The answer to a request that never reached the app because the adapter
- * refused its address (an encoded "..", a backslash, a bad Host header).
+ * refused its address (an encoded "..", a backslash, a bad Host header). It
+ * passes no middleware, so it gets the headers of a data answer here.
  */
 function answerUnreadableRequest(): Response {
-  return Response.json(
+  const answer = Response.json(
     { message: 'Alamat permintaan tidak valid.' },
-    { status: 400, headers: { 'Access-Control-Allow-Origin': '*' } },
+    { status: 400, headers: { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' } },
   );
+  setSecurityHeaders(answer.headers, DATA_POLICY);
+  return answer;
 }
 
 function nodeServer(app: Hono): Server {
@@ -241,7 +245,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       })),
       options.authClock,
     );
-    const addresses = new FileAddresses();
+    const addresses = new FileAddresses(options.authClock);
     const ctx: ServerContext = {
       db,
       clock,
@@ -249,6 +253,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       auth,
       addresses,
       version: { ...DEFAULT_VERSION, ...options.version },
+      uploads: new Limiter(UPLOAD_SLOTS.bytes, UPLOAD_SLOTS.waiting),
     };
 
     const serve = (app: Hono, answerHost: AnswerHost) =>

@@ -14,13 +14,15 @@ import { fetchRecordFile, signIn } from './testClient';
 let server: RunningServer;
 let webRoot: string;
 let token: string;
+/** The time links are signed and checked by, moved on by the tests of their expiry. */
+let now = Date.now();
 
 beforeAll(async () => {
   webRoot = await mkdtemp(path.join(tmpdir(), 'kavoro-web-test-'));
   await mkdir(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
   await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
   await writeFile(path.join(webRoot, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
-  server = await startServer({ port: 0, webRoot });
+  server = await startServer({ port: 0, webRoot, authClock: () => now });
   token = (await signIn(server, SECRETARIAT_ACCOUNT)).token;
 });
 
@@ -34,7 +36,12 @@ function rawGet(
   origin: string,
   rawPath: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: string; type: string }> {
+): Promise<{
+  status: number;
+  body: string;
+  type: string;
+  headers: Record<string, string | string[] | undefined>;
+}> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const req = request({ host: hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
@@ -42,7 +49,12 @@ function rawGet(
       res.setEncoding('latin1');
       res.on('data', (chunk) => (body += chunk));
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body, type: res.headers['content-type'] ?? '' }),
+        resolve({
+          status: res.statusCode ?? 0,
+          body,
+          type: res.headers['content-type'] ?? '',
+          headers: res.headers,
+        }),
       );
     });
     req.on('error', reject);
@@ -280,13 +292,27 @@ describe('who may fetch a stored file', () => {
     [SIGNED_LINK_SECONDS - 60, 200],
     [SIGNED_LINK_SECONDS + 1, 403],
   ])('a file-host link given %s seconds ago answers %s', async (age, status) => {
-    const issuedAt = Date.now() - age * 1000;
-    const response = await fetch(
-      server.context.addresses.address(letterFile('files-host'), issuedAt),
-    );
+    const link = server.context.addresses.address(letterFile('files-host'));
+    now += age * 1000;
+    const response = await fetch(link);
     expect(response.status).toBe(status);
     if (status === 403) expect((await response.json()).message).toMatch(/kedaluwarsa/);
     else await response.arrayBuffer();
+  });
+
+  test('the file host serves a signed link only to a file that a record carries', async () => {
+    await writeFile(path.join(server.storageDir, 'letters', 'lepas-host.pdf'), '%PDF-1.4');
+    const link = server.context.addresses.address({
+      key: 'letters/lepas-host.pdf',
+      originalName: null,
+      size: 8,
+      shape: 'files-host',
+    });
+    const response = await fetch(link);
+    expect({ status: response.status, body: await response.json() }).toEqual({
+      status: 404,
+      body: { message: 'File tidak ditemukan.' },
+    });
   });
 
   test('a bearer token does not open the file host without a signature', async () => {
@@ -305,17 +331,27 @@ describe('malformed addresses', () => {
     '/storage/letters\\..\\x.pdf',
     '/api/mobile/%2e%2e/letters',
     '/%2e%2e/etc/passwd',
-  ])('%s is a 400 with a message on both listeners', async (rawPath) => {
-    for (const origin of [server.url, server.filesUrl]) {
-      const answer = await rawGet(origin, rawPath, { Authorization: `Bearer ${token}` });
-      expect({ origin, status: answer.status, type: answer.type }).toEqual({
-        origin,
-        status: 400,
-        type: expect.stringContaining('application/json'),
-      });
-      expect(JSON.parse(answer.body)).toEqual({ message: 'Alamat permintaan tidak valid.' });
-    }
-  });
+  ])(
+    '%s is a 400 with a message and the headers of any answer on both listeners',
+    async (rawPath) => {
+      for (const origin of [server.url, server.filesUrl]) {
+        const answer = await rawGet(origin, rawPath, { Authorization: `Bearer ${token}` });
+        expect({ origin, status: answer.status, type: answer.type }).toEqual({
+          origin,
+          status: 400,
+          type: expect.stringContaining('application/json'),
+        });
+        expect(answer.headers).toMatchObject({
+          'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+          'x-frame-options': 'DENY',
+          'x-content-type-options': 'nosniff',
+          'referrer-policy': 'no-referrer',
+          'cache-control': 'no-store',
+        });
+        expect(JSON.parse(answer.body)).toEqual({ message: 'Alamat permintaan tidak valid.' });
+      }
+    },
+  );
 });
 
 describe('downloads', () => {

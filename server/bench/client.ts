@@ -28,10 +28,17 @@ export interface MultipartBody {
   contentType: string;
 }
 
+export interface FilePart {
+  field: string;
+  name: string;
+  type: string;
+  bytes: Uint8Array;
+}
+
 /** A multipart/form-data body as raw bytes, for clients that take a ready body. */
 export function multipartBody(
   fields: readonly (readonly [string, string])[],
-  file?: { field: string; name: string; type: string; bytes: Uint8Array },
+  files?: FilePart | readonly FilePart[],
 ): MultipartBody {
   const boundary = `----kavoro${randomBytes(8).toString('hex')}`;
   const parts: Buffer[] = [];
@@ -42,7 +49,7 @@ export function multipartBody(
       ),
     );
   }
-  if (file) {
+  for (const file of files === undefined ? [] : 'field' in files ? [files] : files) {
     parts.push(
       Buffer.from(
         `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\n` +

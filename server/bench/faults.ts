@@ -5,8 +5,15 @@
 // `npm run bench:server -- --faults`; prints one figure block per probe.
 import { request, Agent } from 'node:http';
 
-import { SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from '../accounts';
-import { getJson, mainOriginPath, multipartBody, paddedPdf, signInToken } from './client';
+import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT, STAFF_ACCOUNT } from '../accounts';
+import {
+  getJson,
+  mainOriginPath,
+  multipartBody,
+  paddedPdf,
+  signInToken,
+  type FilePart,
+} from './client';
 import { startServerProcess, type ServerProcess } from './spawn';
 
 const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
@@ -428,6 +435,84 @@ const PROBES: Probe[] = [
   ],
 
   [
+    'uploads',
+    '100 concurrent new letters with 10 + 10 + 4 MB files and no type',
+    async (server, token) => {
+      const file = (field: string, megabytes: number): FilePart => ({
+        field,
+        name: `${field}.pdf`,
+        type: 'application/pdf',
+        bytes: paddedPdf(megabytes * 1024),
+      });
+      // One body for all: what the server holds is its own copies.
+      const form = multipartBody(
+        [
+          ['subject', 'Tanpa jenis'],
+          ['external_party', 'Dinas Uji'],
+        ],
+        [file('document', 10), file('lampiran', 10), file('sampul', 4)],
+      );
+      const before = await server.memory();
+      const started = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, () => upload(server, token, '/letters', form)),
+      );
+      const took = performance.now() - started;
+      const during = await server.memory();
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      const after = await server.memory();
+      const refusal = answers.find((answer) => answer.status === 503);
+      return [
+        `   ${tally(answers)} in ${(took / 1000).toFixed(1)} s${refusal ? `; 503 with ${refusal.body}` : ''}`,
+        `   resident memory: ${before.rssMb.toFixed(0)} MB before, ${during.peakRssMb.toFixed(0)} MB at the peak (+${(during.peakRssMb - before.rssMb).toFixed(0)} MB), ${after.rssMb.toFixed(0)} MB 2 s after`,
+      ];
+    },
+  ],
+
+  [
+    'lockout',
+    '8 addresses guessing at one account every 100 ms for 60 s, and its owner from her usual address',
+    async (server) => {
+      const login = (password: string, localAddress: string) =>
+        send(`${server.apiUrl}/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: HEAD_ACCOUNT.email, password }),
+          localAddress,
+        });
+      const usual = '127.0.4.1';
+      const before = await login(HEAD_ACCOUNT.password, usual);
+      const started = performance.now();
+      const elapsed = () => performance.now() - started;
+      const guesses: RawAnswer[] = [];
+      const guessing = Array.from({ length: 8 }, async (_, index) => {
+        for (let attempt = 0; elapsed() < 60_000; attempt++) {
+          guesses.push(await login(`salah-${index}-${attempt}`, `127.0.3.${index + 1}`));
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10_000));
+      // Her usual address, then one the account never signed in from.
+      const owner: number[] = [];
+      const triedAt = elapsed();
+      while (owner.at(-1) !== 200 && elapsed() < 60_000) {
+        owner.push((await login(HEAD_ACCOUNT.password, usual)).status);
+        if (owner.at(-1) !== 200) await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+      const signedInAfter = elapsed() - triedAt;
+      const newcomer = await login(HEAD_ACCOUNT.password, '127.0.4.2');
+      await Promise.all(guessing);
+      const checked = guesses.filter((answer) => answer.status === 422).length;
+      return [
+        `   the owner's first sign-in from ${usual}: ${before.status}`,
+        `   guesses: ${tally(guesses)}; ${checked} passwords checked in 60 s`,
+        `   the owner from her usual address, 10 s in: ${owner.join(', ')}; signed in after ${(signedInAfter / 1000).toFixed(2)} s`,
+        `   the right password from an address new to the account, meanwhile: ${newcomer.status}`,
+      ];
+    },
+  ],
+
+  [
     'fields',
     'forms of a great many fields, with and without a dodged boundary',
     async (server, token) => {
@@ -606,7 +691,7 @@ const PROBES: Probe[] = [
   ],
 ];
 
-/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, spellings, texts, ids, guesses, fields, passwords, disk, access). */
+/** Runs every probe, or those whose names are given (writes, downloads, login-bodies, spellings, texts, ids, uploads, guesses, lockout, fields, passwords, disk, access). */
 export async function runFaultProbes(names: readonly string[] = []): Promise<void> {
   for (const [name, title, run, options] of PROBES) {
     if (names.length === 0 || names.includes(name))

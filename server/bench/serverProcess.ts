@@ -18,6 +18,8 @@ export interface MemoryFigures {
   idleRssMb: number;
   /** Highest resident memory since start-up (the kernel's figure), in MB. */
   peakRssMb: number;
+  /** Resident memory now, in MB. */
+  rssMb: number;
 }
 
 /** Time the server spent on each kind of request, from its request log. */
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
         idleRssMb,
         // maxRSS is in kilobytes.
         peakRssMb: (process.resourceUsage().maxRSS * 1024) / MB,
+        rssMb: process.memoryUsage().rss / MB,
       };
       process.send!({ type: 'memory', figures });
     } else if (message.type === 'routes') {

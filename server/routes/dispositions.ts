@@ -9,8 +9,15 @@ import {
   type ApiEnv,
   type ServerContext,
 } from '../context';
-import { ApiError, checkUpload, paginate, readFields, readUploadFields } from '../http';
-import { nextId, type Disposition, type FileRef, type Letter } from '../model';
+import {
+  ApiError,
+  checkUpload,
+  paginate,
+  readFields,
+  withUploadFields,
+  type Fields,
+} from '../http';
+import { nextId, type Disposition, type FileRef, type Letter, type Person } from '../model';
 import { presentDispositionForUser, presentDispositionInLetter } from '../present';
 import {
   ANY,
@@ -30,11 +37,22 @@ async function sendDispositions(
   c: Context<ApiEnv>,
   letter: Letter | null,
 ): Promise<Disposition[]> {
-  const sender = signedIn(c);
-  const { db } = ctx;
   if (letter && letter.type !== LETTER_TYPE.incoming)
     throw new ApiError(422, 'Disposisi hanya dapat dikirim untuk surat masuk.');
-  const fields = await readUploadFields(c);
+  const sender = signedIn(c);
+  return withUploadFields(c, ctx.uploads, (fields) =>
+    storeDispositions(ctx, sender, letter, fields),
+  );
+}
+
+/** Stores the dispositions of a checked sender's form, with the file they share. */
+async function storeDispositions(
+  ctx: ServerContext,
+  sender: Person,
+  letter: Letter | null,
+  fields: Fields,
+): Promise<Disposition[]> {
+  const { db } = ctx;
 
   const instruction = fields.filled('instruction');
   if (!instruction) throw new ApiError(422, 'Instruksi disposisi wajib diisi.');

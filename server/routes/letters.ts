@@ -1,14 +1,14 @@
 // Letters: the list with its filters, one letter, its status, and new letters.
 import { Hono, type Context } from 'hono';
 
-import { authGuard, holds, signedIn, type ApiEnv, type ServerContext } from '../context';
+import { authGuard, requirePermission, type ApiEnv, type ServerContext } from '../context';
 import {
   ApiError,
   checkUpload,
   paginate,
   pathId,
   readFields,
-  readUploadFields,
+  withUploadFields,
   type Fields,
 } from '../http';
 import {
@@ -23,6 +23,7 @@ import {
   yearOf,
   type Db,
   type Letter,
+  type Person,
 } from '../model';
 import { presentLetterDetail, presentLetterItem } from '../present';
 import {
@@ -36,6 +37,8 @@ import {
 } from '../vocabulary';
 
 const NOT_FOUND = 'Surat tidak ditemukan.';
+/** The role title that may change a letter's status without the permission, as the app allows. */
+const STATUS_CHANGING_ROLE = 'Staf Sekretariat';
 const URGENCIES = ['Biasa', 'Segera', 'Sangat Segera'];
 
 /** The words of a search, in lower case; none for an empty or blank one. */
@@ -172,11 +175,12 @@ function numbersFor(db: Db, draft: LetterDraft): { number: string; agendaNumber:
 }
 
 async function createLetter(ctx: ServerContext, c: Context<ApiEnv>): Promise<Letter> {
-  const person = signedIn(c);
-  if (!holds(person, 'manage_letters')) {
-    throw new ApiError(403, 'Anda tidak memiliki akses untuk mencatat surat.');
-  }
-  const fields = await readUploadFields(c);
+  const person = requirePermission(c, 'manage_letters', 'mencatat surat');
+  return withUploadFields(c, ctx.uploads, (fields) => storeLetter(ctx, person, fields));
+}
+
+/** Registers the letter of a checked sender's form, with its document. */
+async function storeLetter(ctx: ServerContext, person: Person, fields: Fields): Promise<Letter> {
   const { db } = ctx;
   const draft = readLetterForm(db, fields);
   const upload = fields.file('document');
@@ -251,10 +255,9 @@ export function letterRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   app.patch('/letters/:id/status', guard, async (c) => {
     // Permission before existence, so that a refusal tells nothing about which ids exist.
-    const person = signedIn(c);
-    if (!holds(person, 'manage_letters') && person.role !== 'Staf Sekretariat') {
-      throw new ApiError(403, 'Anda tidak memiliki akses untuk mengubah status surat.');
-    }
+    requirePermission(c, 'manage_letters', 'mengubah status surat', {
+      orRole: STATUS_CHANGING_ROLE,
+    });
     const letter = findLetter(ctx, c);
     const status = oneOf(LETTER_STATUSES, (await readFields(c)).text('status'));
     if (!status) {

@@ -3,7 +3,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 
 import { authGuard, signedIn, type ApiEnv, type ServerContext } from '../context';
-import { ApiError, readFields } from '../http';
+import { ApiError, BUSY, readFields } from '../http';
 import { presentUser } from '../present';
 
 /** The client's network address, as the socket gives it (forwarding headers can be made up). */
@@ -36,9 +36,7 @@ export function sessionRoutes(ctx: ServerContext): Hono<ApiEnv> {
       );
     }
     if (result.outcome === 'busy') {
-      throw new ApiError(503, 'Server sedang sibuk. Coba lagi sebentar lagi.', {
-        'Retry-After': '1',
-      });
+      throw new ApiError(503, BUSY, { 'Retry-After': '1' });
     }
     const person =
       result.outcome === 'signed-in'

@@ -3,19 +3,22 @@
 import { Hono, type Context } from 'hono';
 
 import { authGuard, requirePermission, type ApiEnv, type ServerContext } from '../context';
-import { ApiError, checkUpload, paginate, pathId, readUploadFields, type Fields } from '../http';
+import { ApiError, checkUpload, paginate, pathId, withUploadFields, type Fields } from '../http';
 import {
   nextId,
   nextSkSequence,
   parseDay,
   skGaps,
   skNumberText,
+  type FileRef,
+  type Person,
   type SkNumber,
   type SkUnit,
 } from '../model';
 import { presentSkNumber } from '../present';
 import { ANY, SK_STATUSES, oneOf } from '../vocabulary';
 import { matchesSearch, searchWords } from './letters';
+import { releaseFile } from './storage';
 
 const NOT_FOUND = 'Nomor SK tidak ditemukan.';
 const MANAGE = 'mengelola nomor SK';
@@ -43,6 +46,12 @@ function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\s*\d{1,4}\s*$/.test(text) ? Number(text) : null;
 }
 
+/** A year an SK number may carry, or null. */
+function skYear(text: string): number | null {
+  const year = wholeNumber(text);
+  return year !== null && year >= 2000 && year <= 2100 ? year : null;
+}
+
 /** The values of an SK number form, checked. `current` is the record being changed, if any. */
 function readSkForm(ctx: ServerContext, fields: Fields, current: SkNumber | null) {
   const { db } = ctx;
@@ -51,8 +60,8 @@ function readSkForm(ctx: ServerContext, fields: Fields, current: SkNumber | null
   if (!unit) throw new ApiError(422, `Unit SK ${unitCode} tidak dikenal.`);
 
   const yearText = fields.filled('year');
-  const year = yearText === undefined ? (current?.year ?? db.year) : wholeNumber(yearText);
-  if (year === null || year < 2000 || year > 2100) throw new ApiError(422, 'Tahun SK tidak valid.');
+  const year = yearText === undefined ? (current?.year ?? db.year) : skYear(yearText);
+  if (year === null) throw new ApiError(422, 'Tahun SK tidak valid.');
 
   const title = fields.filled('title');
   if (!title) throw new ApiError(422, 'Judul SK wajib diisi.');
@@ -109,7 +118,16 @@ async function saveSk(ctx: ServerContext, c: Context<ApiEnv>, editing: boolean):
   const id = editing ? pathId(c, NOT_FOUND) : null;
   // A missing number is refused before its body, up to 25 MB, is read.
   if (id !== null) findSk(ctx, id);
-  const fields = await readUploadFields(c);
+  return withUploadFields(c, ctx.uploads, (fields) => storeSk(ctx, person, id, fields));
+}
+
+/** Stores the SK number of a checked sender's form, new (`id` null) or changed, with its file. */
+async function storeSk(
+  ctx: ServerContext,
+  person: Person,
+  id: number | null,
+  fields: Fields,
+): Promise<SkNumber> {
   // Refused before the file is written, when the form is wrong as the registry stands now.
   readSkForm(ctx, fields, id === null ? null : findSk(ctx, id));
   const upload = fields.file('file');
@@ -118,30 +136,34 @@ async function saveSk(ctx: ServerContext, c: Context<ApiEnv>, editing: boolean):
     ? await ctx.files.put('sk-numbers', file.name, file.file, { unique: true })
     : null;
 
+  let record: SkNumber;
+  let replaced: FileRef | null = null;
   try {
     // Checked again after the write: meanwhile another request may have taken
-    // the sequence or removed the record. Nothing awaits from here on.
+    // the sequence or removed the record. Nothing awaits from here to the change.
     const current = id === null ? null : findSk(ctx, id);
     const values = readSkForm(ctx, fields, current);
     // SK files live in the bucket of the separate file host.
     const fileRef = stored ? { ...stored, shape: 'files-host' as const } : (current?.file ?? null);
     if (current) {
-      Object.assign(current, values, { file: fileRef });
-      return current;
+      if (stored) replaced = current.file;
+      record = Object.assign(current, values, { file: fileRef });
+    } else {
+      record = {
+        id: nextId(ctx.db, 'sk'),
+        ...values,
+        creatorId: person.id,
+        file: fileRef,
+        createdAt: ctx.clock.now().toISOString(),
+      };
+      ctx.db.skNumbers.push(record);
     }
-    const record: SkNumber = {
-      id: nextId(ctx.db, 'sk'),
-      ...values,
-      creatorId: person.id,
-      file: fileRef,
-      createdAt: ctx.clock.now().toISOString(),
-    };
-    ctx.db.skNumbers.push(record);
-    return record;
   } catch (error) {
     if (stored) await ctx.files.remove(stored);
     throw error;
   }
+  await releaseFile(ctx, replaced);
+  return record;
 }
 
 export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -155,7 +177,7 @@ export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const unit = db.skUnits.find((candidate) => candidate.code === unitCode);
     if (!unit) throw new ApiError(422, `Unit SK ${unitCode} tidak dikenal.`);
     const yearText = c.req.query('year');
-    const year = yearText?.trim() ? wholeNumber(yearText) : db.year;
+    const year = yearText?.trim() ? skYear(yearText) : db.year;
     if (year === null) throw new ApiError(422, 'Tahun SK tidak valid.');
     const status = c.req.query('status')?.trim() || ANY;
     const words = searchWords(c.req.query('search') ?? '');
@@ -190,10 +212,11 @@ export function skRoutes(ctx: ServerContext): Hono<ApiEnv> {
     });
   });
 
-  app.delete('/sk-numbers/:id', guard, (c) => {
+  app.delete('/sk-numbers/:id', guard, async (c) => {
     requirePermission(c, 'manage_settings', MANAGE);
     const record = findSk(ctx, pathId(c, NOT_FOUND));
     ctx.db.skNumbers = ctx.db.skNumbers.filter((candidate) => candidate !== record);
+    await releaseFile(ctx, record.file);
     return c.json({ message: `Nomor SK ${record.number} dihapus.` });
   });
 

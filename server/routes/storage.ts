@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { holds, personOf, type ServerContext } from '../context';
 import { fileResponse, findFileInside, safeSegments } from '../files';
 import { ApiError } from '../http';
-import type { Db, Person } from '../model';
+import { isFileCarried, type Db, type FileRef, type Person } from '../model';
 
 const NOT_FOUND = 'File tidak ditemukan.';
 
@@ -26,6 +26,21 @@ function maySee(db: Db, person: Person, key: string): boolean {
   return (
     holds(person, 'manage_settings') && db.skNumbers.some((record) => record.file?.key === key)
   );
+}
+
+/**
+ * Removes `file` from disk once no record carries it any longer, so that its
+ * links answer 404; a file that another record still carries stays. Called
+ * after a record has let go of it (removed, or given another file).
+ */
+export async function releaseFile(ctx: ServerContext, file: FileRef | null): Promise<void> {
+  if (!file || isFileCarried(ctx.db, file.key)) return;
+  try {
+    await ctx.files.remove(file);
+  } catch (error) {
+    // The record is already gone; the file host serves only carried files.
+    console.error('[kavoro-server] a released file could not be removed', error);
+  }
 }
 
 /** The checked segments of the path below /storage/; anything malformed finds nothing. */
@@ -58,7 +73,7 @@ export function storageRoutes(ctx: ServerContext): Hono {
   return app;
 }
 
-/** /storage on the file host: a link signed by this server and not yet expired, then the file. */
+/** /storage on the file host: a link signed by this server and not yet expired, then the file of a record. */
 export function signedStorageRoutes(ctx: ServerContext): Hono {
   const app = new Hono();
   app.get('/*', async (c) => {
@@ -70,6 +85,8 @@ export function signedStorageRoutes(ctx: ServerContext): Hono {
     );
     if (check === 'expired') throw new ApiError(403, 'Tautan file sudah kedaluwarsa.');
     if (check === 'invalid') throw new ApiError(403, 'Tautan file tidak sah.');
+    // A link outlives its record by up to its expiry; the file does not.
+    if (!isFileCarried(ctx.db, segments.join('/'))) throw new ApiError(404, NOT_FOUND);
     return serveFile(ctx, segments, c.req.method);
   });
   return app;

@@ -75,6 +75,7 @@ export class MobileApi {
   readonly settings: BuildSettings;
   private readonly files?: DeviceFiles;
   readonly timeouts: Timeouts;
+  private documentOpening = false;
 
   constructor(deps: MobileApiDeps) {
     this.storage = deps.store;
@@ -224,21 +225,31 @@ export class MobileApi {
     await this.files?.removeUnfinishedDownloads();
   }
 
-  /** Downloads a server-given file and hands it to the system's viewer. */
+  /**
+   * Downloads a server-given file and hands it to the system's viewer. While
+   * one is on its way or on screen, another call does nothing: Android hands
+   * over one file at a time and refuses a second meanwhile (a double tap).
+   */
   async openDocument(url: string, fileName: string): Promise<void> {
-    const client = await this._client();
-    if (!this.files) throw new Error('No file facility to open documents with');
-    await openDocumentWith(
-      this.files,
-      {
-        baseUrl: client.baseUrl,
-        headers: client.headers,
-        connectTimeoutMs: this.timeouts.connectTimeoutMs,
-        readTimeoutMs: this.timeouts.readTimeoutMs,
-      },
-      url,
-      fileName,
-    );
+    if (this.documentOpening) return;
+    this.documentOpening = true;
+    try {
+      const client = await this._client();
+      if (!this.files) throw new Error('No file facility to open documents with');
+      await openDocumentWith(
+        this.files,
+        {
+          baseUrl: client.baseUrl,
+          headers: client.headers,
+          connectTimeoutMs: this.timeouts.connectTimeoutMs,
+          readTimeoutMs: this.timeouts.readTimeoutMs,
+        },
+        url,
+        fileName,
+      );
+    } finally {
+      this.documentOpening = false;
+    }
   }
 }
 

@@ -24,6 +24,24 @@ export async function currentUser(api: MobileApi): Promise<User | null> {
   return null;
 }
 
+/**
+ * POST /logout, then the stored token goes: the local sign-out happens
+ * whatever the server says, and a store that fails does not hold the
+ * session either.
+ */
+export async function logout(api: MobileApi): Promise<void> {
+  try {
+    await api.post('/logout');
+  } catch {
+    // Signed out here all the same.
+  }
+  try {
+    await api.storage.removeItem(TOKEN_KEY);
+  } catch {
+    // Nothing more can be done about a store that fails.
+  }
+}
+
 export const NO_CONNECTION_TEXT =
   'Tidak bisa terhubung ke server. Periksa koneksi internet lalu coba lagi.';
 export const UNREACHABLE_TEXT = 'Server tidak dapat dijangkau.';

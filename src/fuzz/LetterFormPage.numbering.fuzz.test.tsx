@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { isAbsent, isRecord, listOrEmpty, textOf, type JsonRecord } from '../api/records';
 import { isoDay } from '../api/wire';
 import { parseIsoDate } from '../api/answers/formatDate';
-import { useOpenPage } from '../navigation/pages';
+import { useOpenPage, useSavedPages } from '../navigation/pages';
 import { LetterFormRoute } from '../letters/letterForm/LetterFormRoute';
 import { json } from '../platform/http/fake';
 import { formOf } from '../testing/fakeServer';
@@ -29,13 +29,14 @@ const VALID_NUMBERING = {
 const TYPED_NUMBER = 'diketik-1';
 const NONE_UNUSED = 'Belum ada nomor kosong terdeteksi.';
 
-/** What the form closed with, one entry per opening. */
-const results: unknown[] = [];
+/** The saves the form closed with. */
+const results: true[] = [];
 
 /** The letters tab, as far as the form needs it. */
 function Opener() {
   const openPage = useOpenPage();
-  return <Button onPress={async () => results.push(await openPage('LetterForm', {}))}>Buka</Button>;
+  useSavedPages(() => results.push(true));
+  return <Button onPress={() => openPage('LetterForm', {})}>Buka</Button>;
 }
 
 /** The numbering record of an answer, when it has one the form can keep. */

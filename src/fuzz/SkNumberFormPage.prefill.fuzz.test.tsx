@@ -78,7 +78,7 @@ fuzzScreen({
   routes: { 'POST /sk-numbers': () => json(201, { message: 'Nomor SK disimpan.' }) },
   user: EVERYTHING_ALLOWED,
   render: (server) => ({ page: <SkNumbersPage api={server.api} /> }),
-  pages: { SkNumberForm: SkNumberFormRoute },
+  pages: { SkNumberForm: SkNumberFormRoute, SkNumberEdit: SkNumberFormRoute },
   // A row opens for an edit from its menu; without one, "Nomor SK" opens a new number.
   before: async () => {
     await flush(2);

@@ -223,13 +223,38 @@ describe('LetterDetailPage files', () => {
     expect(screen.queryByText('Dokumen tidak dapat dibuka.')).toBeNull();
   });
 
-  it('tells when the document cannot be opened', async () => {
+  it('tells when the document cannot be opened, and tries again at the next press', async () => {
     const { files } = setup();
     files.serve(`${ORIGIN}/storage/letters/4.pdf`, { status: 404 });
     await shown();
     fireEvent.press(screen.getByText('Buka Dokumen'));
     expect(await screen.findByText('Dokumen tidak dapat dibuka.')).toBeTruthy();
     expect(files.opened).toEqual([]);
+    fireEvent.press(screen.getByText('Buka Dokumen'));
+    await waitFor(() => expect(files.downloads).toHaveLength(2));
+  });
+
+  it('does nothing at a press while a file is on its way to the viewer or shown there', async () => {
+    const { files } = setup();
+    files.serve(`${ORIGIN}/storage/letters/4.pdf`, { content: '%PDF' });
+    const closeViewer = files.holdViewer();
+    await shown();
+    // A double tap: the second press comes while the first download runs.
+    fireEvent.press(screen.getByText('Buka Dokumen'));
+    fireEvent.press(screen.getByText('Buka Dokumen'));
+    await waitFor(() => expect(files.opened).toHaveLength(1));
+    // The viewer is on screen: neither the document nor a disposition file is fetched again.
+    fireEvent.press(screen.getByText('Buka Dokumen'));
+    fireEvent.press(screen.getByLabelText('Buka file disposisi'));
+    await act(async () => {});
+    expect(files.downloads).toHaveLength(1);
+    expect(screen.queryByText('Dokumen tidak dapat dibuka.')).toBeNull();
+    expect(screen.queryByText('File disposisi tidak dapat dibuka.')).toBeNull();
+    // Back from the viewer, the button opens the document again.
+    await act(async () => closeViewer());
+    fireEvent.press(screen.getByText('Buka Dokumen'));
+    await waitFor(() => expect(files.opened).toHaveLength(2));
+    expect(files.downloads).toHaveLength(2);
   });
 
   test.each([

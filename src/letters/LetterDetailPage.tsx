@@ -1,6 +1,6 @@
 import { PageHeader } from '../components/layout/PageHeader';
 import type { MobileApi, User } from '../api/MobileApi';
-import { usePageResult } from '../navigation/pages';
+import { useClosePage } from '../navigation/pages';
 import { LetterView } from './LetterView';
 
 /** A letter's page over the list: its app bar with the back arrow, and the letter. */
@@ -8,21 +8,19 @@ export function LetterDetailPage({
   api,
   user,
   letterId,
-  resultKey,
 }: {
   api: MobileApi;
   user: User;
   letterId: number;
-  resultKey?: string;
 }) {
-  const close = usePageResult(resultKey);
+  const close = useClosePage();
   return (
     <LetterView
       api={api}
       user={user}
       letterId={letterId}
       main
-      header={(title) => <PageHeader title={title} onBack={() => close(undefined)} />}
+      header={(title) => <PageHeader title={title} onBack={() => close()} />}
     />
   );
 }

@@ -38,14 +38,7 @@ const HINT = 'Pilih surat dari daftar untuk membacanya di sini.';
 
 function LetterDetailRoute({ route }: NativeStackScreenProps<PageParamList, 'LetterDetail'>) {
   const { api, user } = useSession();
-  return (
-    <LetterDetailPage
-      api={api}
-      user={user}
-      letterId={route.params.letterId}
-      resultKey={route.params.resultKey}
-    />
-  );
+  return <LetterDetailPage api={api} user={user} letterId={route.params.letterId} />;
 }
 
 const usual = Dimensions.get('window');

@@ -4,8 +4,7 @@ import { Dimensions } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { User } from '../api/MobileApi';
-import type { PageParamList } from '../navigation/pages';
-import { usePageResult } from '../navigation/pages';
+import { useClosePage, type PageParamList } from '../navigation/pages';
 import { json } from '../platform/http/fake';
 import { fakeServer, queryOf, type Routes } from '../testing/fakeServer';
 import { renderWithNavigation } from '../testing/navigation';
@@ -36,24 +35,24 @@ const openedLetters: number[] = [];
 
 /** Stands in for the letter's page: shows the id it was given and can go back. */
 function LetterPageStub({ route }: NativeStackScreenProps<PageParamList, 'LetterDetail'>) {
-  const close = usePageResult(route.params.resultKey);
+  const close = useClosePage();
   openedLetters.push(route.params.letterId);
   return (
     <>
       <Text>Surat {route.params.letterId}</Text>
-      <Button onPress={() => close(undefined)}>Kembali</Button>
+      <Button onPress={() => close()}>Kembali</Button>
     </>
   );
 }
 
-/** Stands in for the letter form: closes with true ("saved") or goes back. */
-function LetterFormStub({ route }: NativeStackScreenProps<PageParamList, 'LetterForm'>) {
-  const close = usePageResult(route.params.resultKey);
+/** Stands in for the letter form: closes saved, or goes back. */
+function LetterFormStub() {
+  const close = useClosePage();
   return (
     <>
       <Text>Formulir surat</Text>
-      <Button onPress={() => close(true)}>Simpan</Button>
-      <Button onPress={() => close('true')}>Tutup</Button>
+      <Button onPress={() => close({ saved: true })}>Simpan</Button>
+      <Button onPress={() => close()}>Tutup</Button>
     </>
   );
 }
@@ -207,7 +206,7 @@ describe('LettersPage in a short window', () => {
 });
 
 describe('LettersPage opening a letter', () => {
-  it('opens the letter page with its id and reloads when it closes without a result', async () => {
+  it('opens the letter page with its id and reloads once when it closes', async () => {
     const { queries } = setup();
     fireEvent.press(await screen.findByText('001/SK/2025'));
     expect(await screen.findByText('Surat 4')).toBeTruthy();
@@ -216,6 +215,23 @@ describe('LettersPage opening a letter', () => {
     fireEvent.press(screen.getByText('Kembali'));
     await waitFor(() => expect(queries()).toHaveLength(2));
     expect(queries()[1]).toEqual({ search: '', type: 'Semua', per_page: '50' });
+    await act(async () => {});
+    expect(queries()).toHaveLength(2);
+  });
+
+  it('reloads once when a letter page its address opened over the list closes', async () => {
+    const server = fakeServer({ 'GET /letters': () => json(200, { data: LETTERS }) });
+    renderWithNavigation(() => <LettersPage api={server.api} user={STAFF} />, {
+      session: { api: server.api, user: STAFF },
+      pages: { LetterDetail: LetterPageStub },
+      initialState: {
+        routes: [{ name: 'Home' }, { name: 'LetterDetail', params: { letterId: 41 } }],
+      },
+    });
+    fireEvent.press(await screen.findByText('Kembali'));
+    await waitFor(() => expect(server.sent('GET /letters')).toHaveLength(2));
+    await act(async () => {});
+    expect(server.sent('GET /letters')).toHaveLength(2);
   });
 
   it('opens nothing for a letter whose id is not a JSON integer', async () => {
@@ -229,7 +245,7 @@ describe('LettersPage opening a letter', () => {
 });
 
 describe('LettersPage new letter', () => {
-  it('reloads after the form closes with true only', async () => {
+  it('reloads once after the form closes saved, and not after it is left', async () => {
     const { queries } = setup(undefined, STAFF, true);
     fireEvent.press(await screen.findByText('Surat'));
     fireEvent.press(await screen.findByText('Tutup'));
@@ -240,6 +256,12 @@ describe('LettersPage new letter', () => {
     fireEvent.press(screen.getByText('Surat'));
     fireEvent.press(await screen.findByText('Simpan'));
     await waitFor(() => expect(queries()).toHaveLength(2));
+    await act(async () => {});
+    expect(queries()).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Surat'));
+    fireEvent.press(await screen.findByText('Simpan'));
+    await waitFor(() => expect(queries()).toHaveLength(3));
   });
 
   it('opens nothing while the app has no letter form', async () => {

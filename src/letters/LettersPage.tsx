@@ -19,14 +19,14 @@ import { LetterTile } from '../components/rows/LetterTile';
 import { useExpandedWindow } from '../components/layout/expandedWindow';
 import { useListKeys } from '../components/keyboard/useListKeys';
 import { useModalShown } from '../components/controls/modalLayers';
-import { useOpenPage, usePageFromAddress } from '../navigation/pages';
+import { useOpenPage, useSavedPages } from '../navigation/pages';
 import { readingColumn, useShortWindow } from '../components/layout/ReadingColumn';
 import { recordKeys } from '../components/rows/recordKeys';
 import { SearchField } from '../components/controls/SearchField';
 import { useLoad } from '../components/hooks/useLoad';
-import { deliverIncoming } from './incoming/inbox';
+import { useIncomingStore } from './incoming/incomingBatches';
 import { LetterPane } from './LetterPane';
-import { useLetterSelection } from './letterSelection';
+import { useLetterPageClosed, useLetterSelection } from './letterSelection';
 
 // Below the last row when no button floats over the list.
 const SHORT_ROOM = 16;
@@ -60,6 +60,7 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
   const theme = useTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const openPage = useOpenPage();
+  const incoming = useIncomingStore();
   const [search, setSearch] = useState('');
   const [type, setType] = useState<LetterType>('Semua');
   const letters = useLoad(() => fetchLetters(api, { search, type }));
@@ -86,21 +87,11 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     letters.reload(() => fetchLetters(api, { search, type: chosen }));
   };
 
-  const _afterLetter = async (page: Promise<unknown>) => {
-    await page;
-    // Whatever happened on the letter's page, the list may be out of date.
-    letters.reload();
-  };
-
-  const _afterForm = async (page: Promise<unknown>) => {
-    if ((await page) === true) letters.reload();
-  };
-
   const _openLetter = (letter: JsonRecord) => {
     const letterId = letterIdOf(letter);
     if (letterId === null) return;
     if (selection.select(letterId)) return;
-    _afterLetter(openPage('LetterDetail', { letterId }));
+    openPage('LetterDetail', { letterId });
   };
 
   const _focusRow = (letterId: number | null) => {
@@ -130,17 +121,13 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
     // The form registers its page when it is part of the app; until then the
     // button opens nothing.
     if (!hasPage(navigation, 'LetterForm')) return;
-    _afterForm(openPage('LetterForm', {}));
+    openPage('LetterForm', {});
   };
 
-  // A page the address opened over the list is followed as one opened here.
-  usePageFromAddress('LetterDetail', (page) =>
-    _afterLetter(page.takeUp({ letterId: page.params.letterId })),
-  );
-  usePageFromAddress('LetterForm', (page) => {
-    if (canManage) _afterForm(page.takeUp({}));
-    else page.leave();
-  });
+  // Whatever happened on a letter's page, the list may be out of date once it closes.
+  useLetterPageClosed(_reload);
+  // A form that saved closes onto the list, which then loads again.
+  useSavedPages(_reload);
 
   const addButton = canManage ? (
     <ColumnFab onLayout={onFabLayout} inline={short}>
@@ -244,7 +231,10 @@ export function LettersPage({ api, user }: { api: MobileApi; user: User }) {
 
   // Files dropped here go the way files shared to the app go: into a new letter.
   return (
-    <FileDropZone onFiles={deliverIncoming} style={styles.frame}>
+    <FileDropZone
+      onFiles={(files) => incoming.dispatch({ type: 'arrived', files })}
+      style={styles.frame}
+    >
       {expanded ? (
         <View style={styles.beside}>
           <View style={styles.listColumn}>{list}</View>

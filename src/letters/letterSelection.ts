@@ -8,6 +8,7 @@ import {
 import { useCallback } from 'react';
 
 import { useExpandedWindow } from '../components/layout/expandedWindow';
+import { usePageClosed } from '../navigation/pages';
 
 // How the letters tab and the navigator agree on the letter shown in the
 // pane beside the list: it is a letter's page right over the letters tab, in
@@ -77,4 +78,18 @@ export function useLetterSelection(): LetterSelection {
     [navigation, expanded],
   );
   return { selected, select };
+}
+
+/**
+ * Calls `onClosed` when a letter's page goes, as it goes on a phone (its
+ * back arrow, Back), but not when the pane only shows another letter in its
+ * place.
+ */
+export function useLetterPageClosed(onClosed: () => void) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  usePageClosed('LetterDetail', () => {
+    const state = navigation.getState() as PageStack;
+    if (state.routes[state.index]?.name === 'LetterDetail') return;
+    onClosed();
+  });
 }

@@ -4,7 +4,7 @@ const home = (tab: string): AddressRoute => ({ name: 'Home', params: { tab } });
 const over = (tab: string, page: AddressRoute): AddressState => ({ routes: [home(tab), page] });
 const START: AddressState = { routes: [home('beranda')] };
 
-describe('addresses of the pages', () => {
+describe('addresses of the pages, by the linking config', () => {
   // Each address as a page makes it, and the pages it opens.
   test.each<[string, AddressState]>([
     ['/', START],
@@ -15,19 +15,16 @@ describe('addresses of the pages', () => {
     ['/surat/41', over('surat', { name: 'LetterDetail', params: { letterId: 41 } })],
     ['/surat/-3', over('surat', { name: 'LetterDetail', params: { letterId: -3 } })],
     ['/surat/baru', over('surat', { name: 'LetterForm', params: {} })],
-    ['/sk/baru', over('sk', { name: 'SkNumberForm', params: { list: {} } })],
-    ['/sk/baru?urut=5', over('sk', { name: 'SkNumberForm', params: { list: {}, sequence: 5 } })],
+    ['/sk/baru', over('sk', { name: 'SkNumberForm', params: {} })],
+    ['/sk/baru?urut=5', over('sk', { name: 'SkNumberForm', params: { urut: 5 } })],
     [
       '/sk/17/ubah?unit=KEU&status=Dipakai&cari=tim+arsip',
       over('sk', {
-        name: 'SkNumberForm',
-        params: { recordId: '17', list: { unit: 'KEU', status: 'Dipakai', search: 'tim arsip' } },
+        name: 'SkNumberEdit',
+        params: { recordId: '17', unit: 'KEU', status: 'Dipakai', cari: 'tim arsip' },
       }),
     ],
-    [
-      '/sk/SK%2F7/ubah',
-      over('sk', { name: 'SkNumberForm', params: { recordId: 'SK/7', list: {} } }),
-    ],
+    ['/sk/SK%2F7/ubah', over('sk', { name: 'SkNumberEdit', params: { recordId: 'SK/7' } })],
   ])('%s', (path, state) => {
     expect(stateFromPath(path)).toEqual(state);
     expect(pathFromState(state)).toBe(path);
@@ -45,7 +42,8 @@ describe('addresses of the pages', () => {
     ['/surat/abc', START],
     ['/surat/41/ubah', START],
     ['/tugas/3', START],
-    ['/sk/baru?urut=lima', over('sk', { name: 'SkNumberForm', params: { list: {} } })],
+    ['/sk/baru?urut=lima', over('sk', { name: 'SkNumberForm', params: {} })],
+    ['/sk/baru?urut=05&lain=1', over('sk', { name: 'SkNumberForm', params: {} })],
     ['/sk/17', START],
     ['/sk/%E0/ubah', START],
     ['/Surat', START],
@@ -55,22 +53,27 @@ describe('addresses of the pages', () => {
     expect(stateFromPath(path)).toEqual(state);
   });
 
-  it('names the page on top, and the SK form by what it was given', () => {
-    const record = { id: 17, number: 'SK/017/KEU/2026' };
-    const list = { unit: 'KEU', search: 'a&b' };
+  it('names the page on top by what its address holds, in the order it writes them', () => {
+    const list = { cari: 'a&b', unit: 'KEU' };
     expect(
       pathFromState({
-        routes: [
-          home('sk'),
-          { name: 'SkNumberForm', params: { settings: {}, record, list, resultKey: 'page-1' } },
-        ],
+        routes: [home('sk'), { name: 'SkNumberEdit', params: { ...list, recordId: '17' } }],
       }),
     ).toBe('/sk/17/ubah?unit=KEU&cari=a%26b');
     expect(
       pathFromState({
-        routes: [home('sk'), { name: 'SkNumberForm', params: { sequence: 5, list } }],
+        routes: [home('sk'), { name: 'SkNumberForm', params: { ...list, urut: 5 } }],
       }),
     ).toBe('/sk/baru?urut=5&unit=KEU&cari=a%26b');
+    // What lives only as long as the page stays out of the address.
+    expect(
+      pathFromState({ routes: [{ name: 'Home', params: { tab: 'surat', saved: 'k' } }] }),
+    ).toBe('/surat');
+    expect(
+      pathFromState(
+        over('surat', { name: 'LetterForm', params: { incoming: 'batch-1', draft: '{}' } }),
+      ),
+    ).toBe('/surat/baru');
     // The page under the top one when the stack has moved back.
     expect(pathFromState({ ...over('surat', { name: 'LetterForm' }), index: 0 })).toBe('/surat');
     expect(pathFromState({ routes: [{ name: 'Home' }] })).toBe('/');

@@ -1,5 +1,6 @@
-import { textOf } from '../api/records';
-import type { PageParamList, SkListFilters, TabName } from './pages';
+import { getPathFromState, getStateFromPath, type PathConfigMap } from '@react-navigation/native';
+
+import type { PageName, PageParamList, TabName } from './pages';
 
 // The browser's address of every page, in the app's own words:
 //   /  /surat  /tugas  /sk  /akun                  the tabs
@@ -22,118 +23,86 @@ export interface AddressState {
   index?: number;
 }
 
-const TAB_PATHS: Record<TabName, string> = {
-  beranda: '/',
-  surat: '/surat',
-  tugas: '/tugas',
-  sk: '/sk',
-  akun: '/akun',
+/** A whole number written as JavaScript writes it, so that one letter has one address. */
+function integerOf(text: string): number | undefined {
+  if (!/^-?(0|[1-9]\d*)$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+const LIST_SHOWN = ['unit', 'status', 'cari'];
+
+export const ADDRESS_CONFIG: { screens: PathConfigMap<PageParamList> } = {
+  screens: {
+    Home: ':tab(surat|tugas|sk|akun)?',
+    LetterDetail: { path: 'surat/:letterId(-?\\d+)', parse: { letterId: integerOf } },
+    LetterForm: 'surat/baru',
+    SkNumberForm: { path: 'sk/baru', parse: { urut: integerOf } },
+    SkNumberEdit: 'sk/:recordId/ubah',
+  },
 };
 
-const NEW = 'baru';
-const EDIT = 'ubah';
-const SEQUENCE = 'urut';
-const FILTER_KEYS: [keyof SkListFilters, string][] = [
-  ['unit', 'unit'],
-  ['status', 'status'],
-  ['search', 'cari'],
-];
+/**
+ * What of a page's params its address holds, in the order the address
+ * writes them; the rest (a draft, the key of shared files, a save's mark)
+ * lives only as long as the page.
+ */
+const ADDRESS_PARAMS: Record<RouteName, string[]> = {
+  Home: ['tab'],
+  LetterDetail: ['letterId'],
+  LetterForm: [],
+  SkNumberForm: ['urut', ...LIST_SHOWN],
+  SkNumberEdit: ['recordId', ...LIST_SHOWN],
+};
+
+/** The tab each page stands on. */
+const TAB_UNDER: Record<PageName, TabName> = {
+  LetterDetail: 'surat',
+  LetterForm: 'surat',
+  SkNumberForm: 'sk',
+  SkNumberEdit: 'sk',
+};
+
+function addressParams(name: RouteName, params: object | undefined): Record<string, unknown> {
+  const given = (params ?? {}) as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  for (const key of ADDRESS_PARAMS[name]) {
+    if (given[key] !== undefined) kept[key] = given[key];
+  }
+  return kept;
+}
 
 const home = (tab: TabName): AddressRoute => ({ name: 'Home', params: { tab } });
 const START: AddressState = { routes: [home('beranda')] };
 
-/** A whole number written as JavaScript writes it, so that one letter has one address. */
-function integerOf(text: string | null): number | null {
-  if (text === null || !/^-?(0|[1-9]\d*)$/.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
-
-function filtersOf(query: URLSearchParams): SkListFilters {
-  const list: SkListFilters = {};
-  for (const [key, name] of FILTER_KEYS) {
-    const value = query.get(name);
-    if (value !== null) list[key] = value;
-  }
-  return list;
-}
-
-/** The pages an address opens: the shell on its tab, and the page over it. Any other address opens the shell's first tab. */
+/**
+ * The pages an address opens: the shell on its tab, and the page over it.
+ * Any other address opens the shell's first tab.
+ */
 export function stateFromPath(path: string): AddressState {
-  let url: URL;
-  try {
-    url = new URL(path, 'http://kavoro.invalid');
-  } catch {
-    return START;
-  }
-  let segments: string[];
-  try {
-    segments = url.pathname
-      .split('/')
-      .filter((segment) => segment !== '')
-      .map(decodeURIComponent);
-  } catch {
-    return START;
-  }
-  const query = url.searchParams;
-  const [first, second, third, ...more] = segments;
-  if (more.length > 0) return START;
-  if (first === undefined) return START;
-  const tab = (Object.keys(TAB_PATHS) as TabName[]).find((name) => name === first);
-  if (!tab) return START;
-  if (second === undefined) return { routes: [home(tab)] };
-
-  if (tab === 'surat' && third === undefined) {
-    if (second === NEW) return { routes: [home(tab), { name: 'LetterForm', params: {} }] };
-    const letterId = integerOf(second);
-    if (letterId !== null) {
-      return { routes: [home(tab), { name: 'LetterDetail', params: { letterId } }] };
-    }
-  }
-  if (tab === 'sk') {
-    const list = filtersOf(query);
-    if (second === NEW && third === undefined) {
-      const sequence = integerOf(query.get(SEQUENCE));
-      const params = sequence === null ? { list } : { list, sequence };
-      return { routes: [home(tab), { name: 'SkNumberForm', params }] };
-    }
-    if (third === EDIT) {
-      return { routes: [home(tab), { name: 'SkNumberForm', params: { recordId: second, list } }] };
-    }
-  }
-  return START;
-}
-
-function withQuery(path: string, query: [string, string][]): string {
-  if (query.length === 0) return path;
-  return `${path}?${new URLSearchParams(query).toString()}`;
+  const page = getStateFromPath(path, ADDRESS_CONFIG)?.routes[0];
+  if (!page) return START;
+  const name = page.name as RouteName;
+  const params = addressParams(name, page.params);
+  if (name === 'Home') return { routes: [home((params.tab as TabName | undefined) ?? 'beranda')] };
+  // A letter's number that is no safe integer is no letter.
+  if (name === 'LetterDetail' && params.letterId === undefined) return START;
+  return { routes: [home(TAB_UNDER[name]), { name, params }] };
 }
 
 /** The address of the page on top. */
 export function pathFromState(state: AddressState): string {
-  const top = state.routes[state.index ?? state.routes.length - 1];
-  if (!top) return TAB_PATHS.beranda;
-  const params = (top.params ?? {}) as Record<string, unknown>;
-  switch (top.name) {
-    case 'Home': {
-      const tab = params.tab as TabName | undefined;
-      return TAB_PATHS[tab && tab in TAB_PATHS ? tab : 'beranda'];
-    }
-    case 'LetterDetail':
-      return `/surat/${String(params.letterId)}`;
-    case 'LetterForm':
-      return `/surat/${NEW}`;
-    case 'SkNumberForm': {
-      const { record, recordId, sequence, list } = params as PageParamList['SkNumberForm'];
-      const filters: [string, string][] = FILTER_KEYS.flatMap(([key, name]) =>
-        list?.[key] === undefined ? [] : [[name, list[key]!] as [string, string]],
-      );
-      const id = record !== undefined ? textOf(record.id) : recordId;
-      if (id !== undefined && id !== '') {
-        return withQuery(`/sk/${encodeURIComponent(id)}/${EDIT}`, filters);
-      }
-      const gap: [string, string][] = sequence === undefined ? [] : [[SEQUENCE, String(sequence)]];
-      return withQuery(`/sk/${NEW}`, [...gap, ...filters]);
-    }
-  }
+  const routes = state.routes.map(({ name, params }) => {
+    const kept = addressParams(name, params);
+    // The first tab is the bare address.
+    if (name === 'Home' && kept.tab === 'beranda') delete kept.tab;
+    return { name, params: kept };
+  });
+  const path = getPathFromState(
+    { routes, index: state.index ?? routes.length - 1 } as Parameters<typeof getPathFromState>[0],
+    ADDRESS_CONFIG,
+  );
+  // A search's blanks as a form writes them.
+  const query = path.indexOf('?');
+  return query < 0 ? path : path.slice(0, query) + path.slice(query).replace(/%20/g, '+');
 }

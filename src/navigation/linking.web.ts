@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { pathFromState, stateFromPath, type AddressState } from './addresses';
+import { ADDRESS_CONFIG, pathFromState, stateFromPath, type AddressState } from './addresses';
 import type { PageParamList } from './pages';
 
 type Options = LinkingOptions<PageParamList>;
@@ -12,6 +12,7 @@ type Options = LinkingOptions<PageParamList>;
  */
 export const linking: Options | undefined = {
   prefixes: [],
+  config: ADDRESS_CONFIG,
   getStateFromPath: ((path: string) => stateFromPath(path)) as Options['getStateFromPath'],
   getPathFromState: ((state: AddressState) => pathFromState(state)) as Options['getPathFromState'],
 };

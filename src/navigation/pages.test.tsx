@@ -14,7 +14,13 @@ import { openLayerCount, pressBack } from '../platform/backHistory/fake';
 import { fakeServer } from '../testing/fakeServer';
 import { renderWithNavigation } from '../testing/navigation';
 import { AppDialog } from '../components/controls/AppDialog';
-import { useOpenPage, usePageFromAddress, usePageResult, type PageParamList } from './pages';
+import {
+  useClosePage,
+  useOpenPage,
+  usePageClosed,
+  useSavedPages,
+  type PageParamList,
+} from './pages';
 import { useAwaitedDialog } from '../components/controls/useAwaitedDialog';
 
 // The browser's Back over dialogs, played by the in-memory history.
@@ -22,17 +28,18 @@ jest.mock('../platform/backHistory', () => jest.requireActual('../platform/backH
 
 const USER: User = { name: 'Sari' };
 
-/** A page that can close with a result or by its back arrow, and open a dialog of its own. */
+/** A page that can close saved or by its back arrow, and open a dialog of its own. */
 function LetterPage({ route }: NativeStackScreenProps<PageParamList, 'LetterDetail'>) {
-  const close = usePageResult(route.params.resultKey);
+  const close = useClosePage();
   const dialog = useAwaitedDialog<string>();
   const [dialogResult, setDialogResult] = useState('none yet');
   return (
     <>
       <Text>{`Surat ${route.params.letterId}`}</Text>
       <Text>{`dialog: ${dialogResult}`}</Text>
-      <Button onPress={() => close(true)}>Simpan</Button>
-      <Button onPress={() => close(undefined)}>Kembali</Button>
+      <Button onPress={() => close({ saved: true })}>Simpan</Button>
+      <Button onPress={() => close({ saved: true, tab: 'surat' })}>Simpan ke Surat</Button>
+      <Button onPress={() => close()}>Kembali</Button>
       <Button onPress={async () => setDialogResult(String(await dialog.open()))}>Tanya</Button>
       {dialog.visible ? (
         <AppDialog
@@ -47,34 +54,19 @@ function LetterPage({ route }: NativeStackScreenProps<PageParamList, 'LetterDeta
   );
 }
 
-/**
- * Opens letter 7 by a tap, and takes up (or leaves, when told) a letter page
- * that the address put over it; shows what each closed with.
- */
-function Home({ leaveAddressed = false }: { leaveAddressed?: boolean }) {
+/** Opens letter 7 by a tap; counts the pages that closed saved over it, and the letter pages that closed. */
+function Home({ route }: NativeStackScreenProps<PageParamList, 'Home'>) {
   const openPage = useOpenPage();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const kept = useRef<NavigationState | null>(null);
-  const [result, setResult] = useState('none yet');
-  const [takenUp, setTakenUp] = useState<string[]>([]);
-  usePageFromAddress('LetterDetail', async (page) => {
-    if (leaveAddressed) {
-      page.leave();
-      return;
-    }
-    const { letterId } = page.params;
-    setTakenUp((shown) => [...shown, String(letterId)]);
-    setResult(String(await page.takeUp({ letterId })));
-  });
+  const [saves, setSaves] = useState(0);
+  const [closed, setClosed] = useState(0);
+  useSavedPages(() => setSaves((count) => count + 1));
+  usePageClosed('LetterDetail', () => setClosed((count) => count + 1));
   return (
     <>
-      <Text>{`result: ${result}`}</Text>
-      <Text>{`taken up: ${takenUp.join(',')}`}</Text>
-      <Button
-        onPress={async () => setResult(String(await openPage('LetterDetail', { letterId: 7 })))}
-      >
-        Buka
-      </Button>
+      <Text>{`saved: ${saves}, closed: ${closed}, tab: ${route.params?.tab ?? '-'}`}</Text>
+      <Button onPress={() => openPage('LetterDetail', { letterId: 7 })}>Buka</Button>
       {/* What Forward does after Back: the stack as it was, keys and all. */}
       <Button onPress={() => (kept.current = navigation.getState())}>Ingat</Button>
       <Button onPress={() => kept.current && navigation.reset(kept.current)}>Maju</Button>
@@ -82,12 +74,9 @@ function Home({ leaveAddressed = false }: { leaveAddressed?: boolean }) {
   );
 }
 
-function setup({
-  fromAddress,
-  leaveAddressed,
-}: { fromAddress?: number; leaveAddressed?: boolean } = {}) {
+function setup(fromAddress?: number) {
   const { api } = fakeServer();
-  renderWithNavigation(() => <Home leaveAddressed={leaveAddressed} />, {
+  renderWithNavigation((props) => <Home {...props} />, {
     session: { api, user: USER },
     pages: { LetterDetail: LetterPage },
     initialState:
@@ -99,24 +88,30 @@ function setup({
   });
 }
 
+const counts = (text: string) => screen.findByText(text, { includeHiddenElements: true });
+
 async function openByTap() {
   fireEvent.press(screen.getByText('Buka'));
   await screen.findByText('Surat 7');
 }
 
 describe('pages over the shell', () => {
-  it('a page gives its opener the result it closes with; its back arrow gives none', async () => {
+  it('a page that closes saved is counted once by the shell; its back arrow counts no save', async () => {
     setup();
     await openByTap();
+    fireEvent.press(screen.getByText('Kembali'));
+    expect(await counts('saved: 0, closed: 1, tab: -')).toBeTruthy();
+
+    await openByTap();
     fireEvent.press(screen.getByText('Simpan'));
-    expect(await screen.findByText('result: true')).toBeTruthy();
+    expect(await counts('saved: 1, closed: 2, tab: -')).toBeTruthy();
     expect(screen.queryByText('Surat 7')).toBeNull();
 
     await openByTap();
-    fireEvent.press(screen.getByText('Kembali'));
-    expect(await screen.findByText('result: undefined')).toBeTruthy();
-    // Opened by a tap: nothing is offered as from an address.
-    expect(screen.getByText('taken up: ')).toBeTruthy();
+    fireEvent.press(screen.getByText('Simpan ke Surat'));
+    expect(await counts('saved: 2, closed: 3, tab: surat')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('saved: 2, closed: 3, tab: surat')).toBeTruthy();
   });
 
   it('leaves the browser entry of a page to the navigator; a dialog on it is a back layer of its own', async () => {
@@ -133,7 +128,7 @@ describe('pages over the shell', () => {
     expect(await screen.findByText('dialog: undefined')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Pertanyaan')).toBeNull());
     expect(screen.getByText('Surat 7')).toBeTruthy();
-    expect(screen.getByText('result: none yet', { includeHiddenElements: true })).toBeTruthy();
+    expect(await counts('saved: 0, closed: 0, tab: -')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Tanya'));
     fireEvent.press(await screen.findByText('Ya'));
@@ -143,34 +138,23 @@ describe('pages over the shell', () => {
 });
 
 describe('a page an address opened', () => {
-  it('is taken up once by the page under it, which then gets its result', async () => {
-    setup({ fromAddress: 41 });
+  it('counts as one opened by a tap when it closes', async () => {
+    setup(41);
     expect(await screen.findByText('Surat 41')).toBeTruthy();
-    await screen.findByText('taken up: 41', { includeHiddenElements: true });
     fireEvent.press(screen.getByText('Simpan'));
-    expect(await screen.findByText('result: true')).toBeTruthy();
-    expect(screen.getByText('taken up: 41')).toBeTruthy();
+    expect(await counts('saved: 1, closed: 1, tab: -')).toBeTruthy();
   });
 
-  it('brought back by Forward after Back, is taken up again', async () => {
+  it('brought back by Forward after Back, counts again when it closes saved', async () => {
     setup();
     await openByTap();
     fireEvent.press(screen.getByText('Ingat', { includeHiddenElements: true }));
-    fireEvent.press(screen.getByText('Kembali'));
-    expect(await screen.findByText('result: undefined')).toBeTruthy();
+    fireEvent.press(screen.getByText('Simpan'));
+    expect(await counts('saved: 1, closed: 1, tab: -')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Maju'));
     expect(await screen.findByText('Surat 7')).toBeTruthy();
-    await screen.findByText('taken up: 7', { includeHiddenElements: true });
     fireEvent.press(screen.getByText('Simpan'));
-    expect(await screen.findByText('result: true')).toBeTruthy();
-  });
-
-  it('closes when the page under it leaves it', async () => {
-    setup({ fromAddress: 41, leaveAddressed: true });
-    expect(await screen.findByText('result: none yet')).toBeTruthy();
-    await waitFor(() =>
-      expect(screen.queryByText('Surat 41', { includeHiddenElements: true })).toBeNull(),
-    );
+    expect(await counts('saved: 2, closed: 2, tab: -')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -10,7 +10,6 @@ import { TasksPage } from '../dispositions/TasksPage';
 import { SkNumbersPage } from '../sk/skList/SkNumbersPage';
 import { AppTooltip } from '../components/controls/AppTooltip';
 import type { TabName } from '../navigation/pages';
-import { onShowTabAfresh } from '../navigation/shellTabs';
 import type { SignedInProps } from '../navigation/session';
 import { AccountPage } from './AccountPage';
 import { NavigationRail, RAIL_MIN_WINDOW_WIDTH } from './NavigationRail';
@@ -57,6 +56,8 @@ function tabsFor(api: MobileApi, user: User, onLogout: () => void): Tab[] {
 interface HomeShellProps extends SignedInProps {
   /** The chosen tab, when the shell's caller keeps it (in the address); else the shell does. */
   tab?: TabName;
+  /** A new value builds the shown tab's page anew (a page closed onto it after saving). */
+  fresh?: string;
   onSelectTab?: (tab: TabName) => void;
 }
 
@@ -65,14 +66,19 @@ interface HomeShellProps extends SignedInProps {
  * (on a wide window, a navigation rail at the start edge). Only the selected
  * page exists; choosing another tab builds that page anew.
  */
-export function HomeShell({ api, user, onLogout, tab: chosenTab, onSelectTab }: HomeShellProps) {
+export function HomeShell({
+  api,
+  user,
+  onLogout,
+  tab: chosenTab,
+  fresh,
+  onSelectTab,
+}: HomeShellProps) {
   const [ownTab, setOwnTab] = useState<TabName>('beranda');
   // "Refresh" only redraws the shell; the open page keeps what it holds.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const wide = useWindowDimensions().width >= RAIL_MIN_WINDOW_WIDTH;
-  // Bumped when a tab is asked for afresh: its page is then built again.
-  const [generation, setGeneration] = useState(0);
   const tabs = tabsFor(api, user, onLogout);
   const selected = chosenTab ?? ownTab;
   // A tab not offered gives way to the last one.
@@ -88,21 +94,6 @@ export function HomeShell({ api, user, onLogout, tab: chosenTab, onSelectTab }: 
     if (selected !== shown.key) onSelectTab?.(shown.key);
   }, [selected, shown.key, onSelectTab]);
 
-  const tabKeys = tabs.map((t) => t.key).join();
-  const latestSelect = useRef(selectTab);
-  useEffect(() => {
-    latestSelect.current = selectTab;
-  });
-  useEffect(
-    () =>
-      onShowTabAfresh((tabKey) => {
-        if (!tabKeys.split(',').includes(tabKey)) return;
-        latestSelect.current(tabKey);
-        setGeneration((count) => count + 1);
-      }),
-    [tabKeys],
-  );
-
   const bar = (
     <Appbar.Header role="banner">
       <Appbar.Content title="Kavoro" />
@@ -113,7 +104,7 @@ export function HomeShell({ api, user, onLogout, tab: chosenTab, onSelectTab }: 
   );
   // Keyed by tab: a tab chosen again after another one starts from scratch.
   const body = (
-    <View key={`${shown.key}-${generation}`} style={styles.body} role="main">
+    <View key={`${shown.key}-${fresh ?? ''}`} style={styles.body} role="main">
       {shown.page()}
     </View>
   );

@@ -8,10 +8,11 @@ import {
 } from 'react';
 
 import { createMobileApi } from '../api/createMobileApi';
-import { TOKEN_KEY, type MobileApi, type User, type VersionInfo } from '../api/MobileApi';
-import { currentUser } from '../api/session';
+import { type MobileApi, type User, type VersionInfo } from '../api/MobileApi';
+import { currentUser, logout } from '../api/session';
 import { wantsUpdatePrompt } from '../api/version';
 import type { SignedInProps } from '../navigation/session';
+import { createIncomingStore } from '../letters/incoming/incomingBatches';
 import { discardIncomingFiles, IncomingFilesAtRoot } from '../letters/incoming/IncomingFilesAtRoot';
 import { AppProviders } from './AppProviders';
 import { LoginScreen } from './LoginScreen';
@@ -57,6 +58,7 @@ export function KavoroApp({ createApi = createMobileApi }: { createApi?: () => M
 
 function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   const [api] = useState(createApi);
+  const [incoming] = useState(createIncomingStore);
   const [state, setState] = useState<RootState>({
     booting: true,
     loggedIn: false,
@@ -145,19 +147,10 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
   }, [wantsView]);
 
   const _logout = useCallback(async () => {
-    try {
-      await api.post('/logout');
-    } catch {
-      // The local sign-out happens whatever the server says.
-    }
-    try {
-      await api.storage.removeItem(TOKEN_KEY);
-    } catch {
-      // Nothing more can be done about a store that fails; still leave the session.
-    }
-    discardIncomingFiles().catch(() => undefined);
+    await logout(api);
+    discardIncomingFiles(incoming).catch(() => undefined);
     if (mounted.current) setState((previous) => ({ ...previous, user: null, loggedIn: false }));
-  }, [api]);
+  }, [api, incoming]);
 
   let screen;
   if (state.booting) screen = startSplash ? null : <SplashScreen />;
@@ -171,8 +164,12 @@ function KavoroRoot({ createApi }: { createApi: () => MobileApi }) {
 
   return (
     <>
-      {screen}
-      <IncomingFilesAtRoot signedOut={!state.booting && !(state.loggedIn && state.user)} />
+      <IncomingFilesAtRoot
+        store={incoming}
+        signedOut={!state.booting && !(state.loggedIn && state.user)}
+      >
+        {screen}
+      </IncomingFilesAtRoot>
       {Prompt && state.versionInfo ? (
         <Prompt versionInfo={state.versionInfo} onClose={() => setPrompt(null)} />
       ) : null}

@@ -5,12 +5,13 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { linking } from '../navigation/linking';
 import { createPagesNavigator } from '../navigation/pagesNavigator';
 import { useLetterDrawnBeside } from '../letters/letterSelection';
-import { PageLayout, type PageParamList, type TabName } from '../navigation/pages';
+import type { PageParamList, TabName } from '../navigation/pages';
 import { SessionContext, useSession, type SignedInProps } from '../navigation/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
 import { IncomingLetterFiles } from '../letters/incoming/IncomingLetterFiles';
 import { LetterFormRoute, ResumeLetterForm } from '../letters/letterForm/LetterFormRoute';
 import { SkNumberFormRoute } from '../sk/SkNumberFormRoute';
+import { SkListProvider } from '../sk/skListStore';
 import { APP_TITLE } from './appTitle';
 import { HomeShell } from './HomeShell';
 import { forgetAddress } from '../platform/backHistory';
@@ -35,14 +36,7 @@ const navigationTheme: Theme = {
 
 function LetterDetailRoute({ route }: NativeStackScreenProps<PageParamList, 'LetterDetail'>) {
   const { api, user } = useSession();
-  return (
-    <LetterDetailPage
-      api={api}
-      user={user}
-      letterId={route.params.letterId}
-      resultKey={route.params.resultKey}
-    />
-  );
+  return <LetterDetailPage api={api} user={user} letterId={route.params.letterId} />;
 }
 
 function HomeRoute({
@@ -66,6 +60,7 @@ function HomeRoute({
         user={user}
         onLogout={onLogout}
         tab={route.params?.tab ?? 'beranda'}
+        fresh={route.params?.fresh}
         onSelectTab={onSelectTab}
       />
       <ResumeLetterForm user={user} />
@@ -86,20 +81,23 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
   const letterBeside = useLetterDrawnBeside();
   return (
     <SessionContext.Provider value={session}>
-      <NavigationContainer theme={navigationTheme} documentTitle={DOCUMENT_TITLE} linking={linking}>
-        <Stack.Navigator
-          screenOptions={{ headerShown: false }}
-          screenLayout={PageLayout}
-          drawnBelow={letterBeside}
+      <SkListProvider>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={DOCUMENT_TITLE}
+          linking={linking}
         >
-          <Stack.Screen name="Home">
-            {(props) => <HomeRoute {...props} onLogout={onLogout} />}
-          </Stack.Screen>
-          <Stack.Screen name="LetterDetail" component={LetterDetailRoute} />
-          <Stack.Screen name="LetterForm" component={LetterFormRoute} />
-          <Stack.Screen name="SkNumberForm" component={SkNumberFormRoute} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }} drawnBelow={letterBeside}>
+            <Stack.Screen name="Home">
+              {(props) => <HomeRoute {...props} onLogout={onLogout} />}
+            </Stack.Screen>
+            <Stack.Screen name="LetterDetail" component={LetterDetailRoute} />
+            <Stack.Screen name="LetterForm" component={LetterFormRoute} />
+            <Stack.Screen name="SkNumberForm" component={SkNumberFormRoute} />
+            <Stack.Screen name="SkNumberEdit" component={SkNumberFormRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SkListProvider>
     </SessionContext.Provider>
   );
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { palette } from '../theme/palette';
-import { PAGE_SPLASH_ID, pageSplash, prepareWebPage } from './webPage';
+import { PAGE_SPLASH_ID, pageSplash, prepareWebPage, type WebPage } from './webPage';
 
 describe('prepareWebPage', () => {
   const NATIVE_DRIVER =
@@ -23,18 +23,27 @@ describe('prepareWebPage', () => {
   });
 });
 
-/** A page whose build names `shared` as the file of shared modules, or none. */
-function pageWith(shared: string | null, console = { warn: () => {} } as unknown as Console) {
+/**
+ * A page whose build names `shared` as the file of shared modules, or none;
+ * `added` lists the scripts added to its head.
+ */
+function pageWith(
+  shared: string | null,
+  console = { warn: () => {}, error: jest.fn() } as unknown as Console,
+) {
   const link =
     shared === null ? null : { getAttribute: (name: string) => (name === 'href' ? shared : null) };
   const querySelector = jest.fn((selector: string) =>
     selector === 'link[data-shared-chunk]' ? link : null,
   );
-  return {
-    document: { title: '', querySelector } as unknown as Pick<Document, 'title' | 'querySelector'>,
-    console,
-    global: {} as Record<string, unknown>,
-  };
+  const added: { src?: string; async?: boolean }[] = [];
+  const document = {
+    title: '',
+    querySelector,
+    createElement: () => ({}),
+    head: { appendChild: (element: object) => added.push(element) },
+  } as unknown as WebPage['document'];
+  return { document, console, global: {} as Record<string, unknown>, added };
 }
 
 describe('on-demand files in a browser', () => {
@@ -101,12 +110,23 @@ describe('on-demand files in a browser', () => {
     await expect(again).resolves.toBeUndefined();
   });
 
+  test('without Metro’s loader to wrap, the shared modules load at once and the console says so', () => {
+    const page = pageWith(SHARED);
+    prepareWebPage(page);
+    expect(page.added).toEqual([{ src: SHARED, async: false }]);
+    expect(page.console.error).toHaveBeenCalledWith(
+      `No __loadBundleAsync to load ${SHARED} with: loaded with the page instead.`,
+    );
+    expect(page.global).toEqual({});
+  });
+
   test('a page without shared modules keeps Metro’s loader as it is', () => {
     const page = pageWith(null);
     const metro = metroLoader();
     page.global.__loadBundleAsync = metro.load;
     prepareWebPage(page);
     expect(page.global.__loadBundleAsync).toBe(metro.load);
+    expect(page.added).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ type LoadBundle = (path: string) => Promise<void>;
 
 /** What the page offers for start-up: the parts of `window` used here. */
 export interface WebPage {
-  document: Pick<Document, 'title' | 'querySelector'>;
+  document: Pick<Document, 'title' | 'querySelector' | 'createElement' | 'head'>;
   console: Console;
   /** Where Metro's runtime keeps its loader of on-demand files. */
   global: Record<string, unknown>;
@@ -30,17 +30,33 @@ export function prepareWebPage(page: WebPage) {
   loadSharedModulesFirst(page);
 }
 
+/** The global under which Metro's runtime keeps its loader (toolchain/internals.js). */
+export function metroLoaderName(global: Record<string, unknown>): string {
+  return `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+}
+
 /**
  * The build takes the file of the modules that on-demand files share off the
  * start-up page and names it in a prefetch link (scripts/build.ts). Every
  * on-demand file is loaded together with it from then on: they are only
  * required once both are in, and a failed load is tried again next time.
+ * The build checks that the loader is there; should it still be missing,
+ * the file is loaded at once, as the page would have loaded it, and the
+ * console says why.
  */
-function loadSharedModulesFirst({ document, global }: WebPage) {
+function loadSharedModulesFirst({ document, console, global }: WebPage) {
   const shared = document.querySelector('link[data-shared-chunk]')?.getAttribute('href');
-  const name = `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  if (!shared) return;
+  const name = metroLoaderName(global);
   const load = global[name] as LoadBundle | undefined;
-  if (!shared || typeof load !== 'function') return;
+  if (typeof load !== 'function') {
+    console.error(`No ${name} to load ${shared} with: loaded with the page instead.`);
+    const script = document.createElement('script');
+    script.src = shared;
+    script.async = false;
+    document.head.appendChild(script);
+    return;
+  }
   let loading: Promise<void> | null = null;
   const loadShared = () =>
     (loading ??= load(shared).catch((error: unknown) => {

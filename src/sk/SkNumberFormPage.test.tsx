@@ -1,11 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native-paper';
 
 import { TOKEN_KEY, type MobileApi } from '../api/MobileApi';
 import { isoDay } from '../api/wire';
-import { useOpenPage, type PageParamList } from '../navigation/pages';
+import { useOpenPage, useSavedPages } from '../navigation/pages';
 import { queuePick, pickRequests, resetPicker } from '../platform/documentPicker/fake';
 import { json, text } from '../platform/http/fake';
 import type { FormPart, HttpResponse } from '../platform/http/types';
@@ -15,7 +14,7 @@ import { renderWithNavigation } from '../testing/navigation';
 import { SkNumberFormPage, type SkNumberFormProps } from './SkNumberFormPage';
 import { pickableDay } from './SkDatePicker';
 
-type FormParams = Omit<SkNumberFormProps, 'api' | 'resultKey'>;
+type FormParams = Omit<SkNumberFormProps, 'api'>;
 
 const SETTINGS = {
   unit_code: 'KEU',
@@ -43,15 +42,14 @@ const RECORD = {
 };
 const NEW_NUMBER: FormParams = { settings: SETTINGS, units: UNITS, statuses: STATUSES };
 
-/** Opens the form the way the list does, and shows what it closed with. */
-function Opener({ params }: { params: FormParams }) {
+/** Opens the form, and shows whether it closed saved. */
+function Opener() {
   const openPage = useOpenPage();
   const [result, setResult] = useState('-');
+  useSavedPages(() => setResult('true'));
   return (
     <>
-      <Button onPress={async () => setResult(String(await openPage('SkNumberForm', params)))}>
-        Buka
-      </Button>
+      <Button onPress={() => openPage('SkNumberForm', {})}>Buka</Button>
       <Text>{`hasil: ${result}`}</Text>
     </>
   );
@@ -60,11 +58,9 @@ function Opener({ params }: { params: FormParams }) {
 async function setup(params: FormParams = NEW_NUMBER, save: Route = () => json(201, {})) {
   const server = fakeServer({ 'POST /sk-numbers': save, 'POST /sk-numbers/3': save });
   const api: MobileApi = server.api;
-  function FormRoute({ route }: NativeStackScreenProps<PageParamList, 'SkNumberForm'>) {
-    const { resultKey, ...params } = route.params;
-    return <SkNumberFormPage api={api} {...(params as FormParams)} resultKey={resultKey} />;
-  }
-  renderWithNavigation(() => <Opener params={params} />, {
+  // What the SK tab's answer holds, as the route would find it there.
+  const FormRoute = () => <SkNumberFormPage api={api} {...params} />;
+  renderWithNavigation(() => <Opener />, {
     session: { api, user: {} },
     pages: { SkNumberForm: FormRoute },
   });

@@ -12,7 +12,7 @@ import { AppCard } from '../components/controls/AppCard';
 import { DropDownField } from '../components/controls/DropDownField';
 import { formatDate } from '../api/answers/formatDate';
 import { PageHeader } from '../components/layout/PageHeader';
-import { usePageResult } from '../navigation/pages';
+import { useClosePage } from '../navigation/pages';
 import { paperIcon } from '../components/controls/paperIcon';
 import { readingColumn } from '../components/layout/ReadingColumn';
 import { SavingIcon } from '../components/controls/SavingIcon';
@@ -40,13 +40,12 @@ export interface SkNumberFormProps {
   record?: JsonRecord;
   /** A gap's sequence, proposed for a new number. */
   sequence?: number;
-  resultKey?: string;
 }
 
 /**
  * Registers a new SK number, in a gap or after the last, or changes one,
  * showing as the user types the number that will be registered. Closes
- * with true once saved.
+ * onto the shell, marked saved, once saved.
  */
 export function SkNumberFormPage({
   api,
@@ -55,10 +54,9 @@ export function SkNumberFormPage({
   statuses,
   record,
   sequence,
-  resultKey,
 }: SkNumberFormProps) {
   const theme = useTheme();
-  const close = usePageResult(resultKey);
+  const close = useClosePage();
   const isMounted = useMounted();
   const [snackbar, snack] = useSnack();
   const editing = record !== undefined;
@@ -87,7 +85,7 @@ export function SkNumberFormPage({
     try {
       if (editing) await updateSkNumber(api, record.id, values, file, onProgress);
       else await createSkNumber(api, values, file, onProgress);
-      if (isMounted()) close(true);
+      if (isMounted()) close({ saved: true });
     } catch (error) {
       // Only the server's refusal or a lost connection is reported; nothing was sent otherwise.
       if (isHttpClientError(error)) snack(messageOr(error, SAVE_FAILED));
@@ -109,10 +107,7 @@ export function SkNumberFormPage({
 
   return (
     <View style={styles.frame}>
-      <PageHeader
-        title={editing ? 'Edit Nomor SK' : 'Tambah Nomor SK'}
-        onBack={() => close(undefined)}
-      />
+      <PageHeader title={editing ? 'Edit Nomor SK' : 'Tambah Nomor SK'} onBack={() => close()} />
       <ScrollView
         contentContainerStyle={[readingColumn, styles.column]}
         keyboardShouldPersistTaps="handled"

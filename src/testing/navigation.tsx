@@ -1,13 +1,16 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 
 import { useLetterDrawnBeside } from '../letters/letterSelection';
-import { PageLayout, type PageParamList } from '../navigation/pages';
+import type { PageParamList } from '../navigation/pages';
 import { createPagesNavigator } from '../navigation/pagesNavigator';
 import { SessionContext, type Session } from '../navigation/session';
+import { SkListProvider } from '../sk/skListStore';
 import { renderWithProviders } from './render';
 
 type PageName = Exclude<keyof PageParamList, 'Home'>;
+type Home = (props: NativeStackScreenProps<PageParamList, 'Home'>) => ReactElement;
 
 const Stack = createPagesNavigator<PageParamList>();
 
@@ -17,7 +20,7 @@ const Stack = createPagesNavigator<PageParamList>();
  * `initialState` opens pages at once, as an address does in a browser.
  */
 export function renderWithNavigation(
-  home: () => ReactElement,
+  home: Home,
   {
     session,
     pages = {},
@@ -30,9 +33,11 @@ export function renderWithNavigation(
 ) {
   return renderWithProviders(
     <SessionContext.Provider value={session}>
-      <NavigationContainer initialState={initialState}>
-        <Pages home={home} pages={pages} />
-      </NavigationContainer>
+      <SkListProvider>
+        <NavigationContainer initialState={initialState}>
+          <Pages home={home} pages={pages} />
+        </NavigationContainer>
+      </SkListProvider>
     </SessionContext.Provider>,
   );
 }
@@ -42,14 +47,13 @@ function Pages({
   home,
   pages,
 }: {
-  home: () => ReactElement;
+  home: Home;
   pages: Partial<Record<PageName, ComponentType<any>>>;
 }) {
   const letterBeside = useLetterDrawnBeside();
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, animation: 'none' }}
-      screenLayout={PageLayout}
       drawnBelow={letterBeside}
     >
       <Stack.Screen name="Home">{home}</Stack.Screen>

@@ -1,6 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 
+import { createIncomingStore, IncomingContext } from '../letters/incoming/incomingBatches';
 import { AppProviders } from '../root/AppProviders';
 
 const metrics = {
@@ -9,10 +10,16 @@ const metrics = {
 };
 
 export function Providers({ children }: { children: ReactNode }) {
-  return <AppProviders initialMetrics={metrics}>{children}</AppProviders>;
+  // What the app's root holds for the screens under it: fresh for every render.
+  const [incoming] = useState(createIncomingStore);
+  return (
+    <AppProviders initialMetrics={metrics}>
+      <IncomingContext.Provider value={incoming}>{children}</IncomingContext.Provider>
+    </AppProviders>
+  );
 }
 
-/** Renders with the app's providers (theme, icons, safe area, portals). */
+/** Renders with the app's providers (theme, icons, safe area, portals, the root's store of files from outside). */
 export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return render(ui, { wrapper: Providers, ...options });
 }

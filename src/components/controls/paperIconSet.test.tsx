@@ -20,9 +20,6 @@ import { stringLiterals } from '../../../scripts/iconNames';
 import { renderWithProviders } from '../../testing/render';
 import { communityGlyph, MISSING_GLYPH, paperGlyph } from './paperGlyphs';
 
-// Built like the bundles are: Paper's community icon set is the app's stand-in.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./paperIconSet'));
-
 registerTranslation('en', en);
 
 const nameOf = new Map(Object.entries(MaterialIcons.glyphMap).map(([name, code]) => [code, name]));

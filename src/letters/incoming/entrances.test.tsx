@@ -3,11 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { queuePick, resetPicker } from '../../platform/documentPicker/fake';
 import { dropFiles, pasteFiles } from '../../platform/fileDrop/fake';
 import { incomingFiles } from '../../platform/incomingFiles/fake';
-import type { IncomingFile } from '../../platform/incomingFiles/types';
 import { photos } from '../../platform/photos/fake';
-import { LEADER, openLettersTab, SECRETARIAT, startApp } from '../../testing/signedInApp';
-import { clearIncoming } from './inbox';
-import { INCOMING_TEXTS } from './incomingRule';
+import { openLettersTab, startApp } from '../../testing/signedInApp';
 
 const pdf = (name: string) => incomingFiles.file(name, 'application/pdf');
 const jpeg = (name: string) => incomingFiles.file(name, 'image/jpeg');
@@ -32,132 +29,63 @@ async function openFilledForm() {
   await waitFor(() => expect(documentLabel()).toBe('dipilih.pdf'));
 }
 
-interface Row {
-  /** What is true before the files come. */
-  before: 'signed in' | 'signed out' | 'may not register' | 'form open';
-  files: () => IncomingFile[];
-  /** What the user then sees. */
-  check: () => Promise<void>;
-}
+// The rule's table (incomingRule.test.ts) says what each kind of batch
+// becomes in each situation; here each entrance shows once, in the whole
+// app, that its files reach a letter form.
 
-const ROWS: Record<string, Row> = {
-  'one PDF: the form opens with it picked': {
-    before: 'signed in',
-    files: () => [pdf('undangan.pdf')],
-    check: async () => {
-      await waitFor(() => expect(documentLabel()).toBe('undangan.pdf'));
-      expect(scannerLine()).toHaveTextContent(NO_PAGES);
-    },
-  },
-  'images: the form opens with them as pages': {
-    before: 'signed in',
-    files: () => [jpeg('1.jpg'), jpeg('2.jpg')],
-    check: async () => {
-      await waitFor(() => expect(scannerLine()).toHaveTextContent('2 halaman siap dijadikan PDF.'));
-      expect(documentLabel()).toBe('Pilih dokumen PDF/JPG/PNG');
-    },
-  },
-  'PDFs and images: the first PDF, and a word on the rest': {
-    before: 'signed in',
-    files: () => [jpeg('1.jpg'), pdf('a.pdf'), pdf('b.pdf')],
-    check: async () => {
-      await waitFor(() => expect(documentLabel()).toBe('a.pdf'));
-      expect(await screen.findByText(INCOMING_TEXTS.onlyFirstPdf(2))).toBeTruthy();
-      expect(scannerLine()).toHaveTextContent(NO_PAGES);
-    },
-  },
-  'another type: no form, and why': {
-    before: 'signed in',
-    files: () => [docx('notulen.docx')],
-    check: async () => {
-      expect(await screen.findByText(INCOMING_TEXTS.unusable)).toBeTruthy();
-      expect(form()).toBeNull();
-    },
-  },
-  'signed out: the login first, then the form': {
-    before: 'signed out',
-    files: () => [pdf('undangan.pdf')],
-    check: async () => {
-      expect(await screen.findByText(INCOMING_TEXTS.signInFirst)).toBeTruthy();
-      expect(form()).toBeNull();
-      fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
-      await waitFor(() => expect(documentLabel()).toBe('undangan.pdf'));
-    },
-  },
-  'without the right to register letters: a word, nothing else': {
-    before: 'may not register',
-    files: () => [pdf('undangan.pdf')],
-    check: async () => {
-      expect(await screen.findByText(INCOMING_TEXTS.mayNotRegister)).toBeTruthy();
-      expect(form()).toBeNull();
-    },
-  },
-  'a form open: a PDF replaces the document and clears the pages': {
-    before: 'form open',
-    files: () => [pdf('undangan.pdf')],
-    check: async () => {
-      await waitFor(() => expect(documentLabel()).toBe('undangan.pdf'));
-      expect(scannerLine()).toHaveTextContent(NO_PAGES);
-      expect(screen.getAllByTestId('letter-form')).toHaveLength(1);
-    },
-  },
-  'a form open: images are added as pages and clear the document': {
-    before: 'form open',
-    files: () => [jpeg('1.jpg'), jpeg('2.jpg')],
-    check: async () => {
-      await waitFor(() => expect(scannerLine()).toHaveTextContent('3 halaman siap dijadikan PDF.'));
-      expect(documentLabel()).toBe('Pilih dokumen PDF/JPG/PNG');
-    },
-  },
-};
-
-/**
- * The ways files come in, each as the app receives them: from another app
- * (Android's share sheet and "Open with", the web app's share target: all
- * through the incoming-files facility), or dropped on or pasted into the
- * page in front.
- */
-const ENTRANCES: Record<
-  string,
-  { deliver: (files: IncomingFile[]) => void; takes: (row: Row, files: IncomingFile[]) => boolean }
-> = {
-  'the share sheet': { deliver: (files) => incomingFiles.share(files), takes: () => true },
-  // One file, and Kavoro is offered there for PDFs only.
-  '"Open with"': {
-    deliver: (files) => incomingFiles.share(files),
-    takes: (_row, files) => files.length === 1 && files[0].contentType === 'application/pdf',
-  },
-  'a drop': { deliver: dropFiles, takes: (row) => row.before !== 'signed out' },
-  'a paste': { deliver: pasteFiles, takes: (row) => row.before === 'form open' },
-};
-
-const cases = Object.entries(ENTRANCES).flatMap(([entrance, { deliver, takes }]) =>
-  Object.entries(ROWS)
-    .filter(([, row]) => takes(row, row.files()))
-    .map(([name, row]) => [entrance, name, row, deliver] as const),
-);
+const SAID = 'Hanya PDF pertama yang dipakai; 2 berkas lain tidak diambil.';
 
 beforeEach(() => {
   incomingFiles.reset();
   photos.reset();
   resetPicker();
-  clearIncoming();
 });
 
-describe.each(Object.keys(ENTRANCES))('files by %s', (entrance) => {
-  test.each(cases.filter(([name]) => name === entrance).map(([, row, ...rest]) => [row, ...rest]))(
-    '%s',
-    async (_name, row, deliver) => {
-      startApp({
-        user: row.before === 'may not register' ? LEADER : SECRETARIAT,
-        signedIn: row.before !== 'signed out',
-      });
-      if (row.before === 'signed out') await screen.findByText('Kavoro Orvela');
-      else if (row.before === 'form open') await openFilledForm();
-      else if (deliver === dropFiles) await openLettersTab();
-      else await screen.findByText(/^Halo, /);
-      act(() => deliver(row.files()));
-      await row.check();
-    },
-  );
+describe('files from outside reach a letter form', () => {
+  it('by the share sheet or "Open with": a new form with them', async () => {
+    startApp();
+    await screen.findByText(/^Halo, /);
+    act(() => incomingFiles.share([jpeg('1.jpg'), pdf('a.pdf'), pdf('b.pdf')]));
+    await waitFor(() => expect(documentLabel()).toBe('a.pdf'));
+    expect(await screen.findByText(SAID)).toBeTruthy();
+    expect(scannerLine()).toHaveTextContent(NO_PAGES);
+  });
+
+  it('by the share sheet, a file of another type: no form, and why', async () => {
+    startApp();
+    await screen.findByText(/^Halo, /);
+    act(() => incomingFiles.share([docx('notulen.docx')]));
+    expect(
+      await screen.findByText(
+        'Berkas tidak dapat dipakai untuk surat. Gunakan PDF, JPG, atau PNG.',
+      ),
+    ).toBeTruthy();
+    expect(form()).toBeNull();
+  });
+
+  it('by a drop on the letters tab: a new form with them', async () => {
+    startApp();
+    await openLettersTab();
+    act(() => dropFiles([jpeg('1.jpg'), jpeg('2.jpg')]));
+    await waitFor(() => expect(scannerLine()).toHaveTextContent('2 halaman siap dijadikan PDF.'));
+    expect(documentLabel()).toBe('Pilih dokumen PDF/JPG/PNG');
+  });
+
+  it('by a drop on the open form: a PDF replaces its document and clears its pages', async () => {
+    startApp();
+    await openFilledForm();
+    act(() => dropFiles([pdf('undangan.pdf')]));
+    await waitFor(() => expect(documentLabel()).toBe('undangan.pdf'));
+    expect(scannerLine()).toHaveTextContent(NO_PAGES);
+    expect(screen.getAllByTestId('letter-form')).toHaveLength(1);
+  });
+
+  it('by a paste into the open form: images are added as pages and clear the document', async () => {
+    startApp();
+    await openFilledForm();
+    act(() => pasteFiles([jpeg('1.jpg'), jpeg('2.jpg')]));
+    await waitFor(() => expect(scannerLine()).toHaveTextContent('3 halaman siap dijadikan PDF.'));
+    expect(documentLabel()).toBe('Pilih dokumen PDF/JPG/PNG');
+    expect(screen.getAllByTestId('letter-form')).toHaveLength(1);
+  });
 });

@@ -1,10 +1,5 @@
 import type { IncomingFile } from '../../platform/incomingFiles/types';
-import {
-  INCOMING_TEXTS,
-  incomingStep,
-  untakenCopies,
-  type IncomingSituation,
-} from './incomingRule';
+import { incomingStep, untakenCopies, type IncomingSituation } from './incomingRule';
 
 const file = (name: string, contentType: string | null): IncomingFile => ({
   name,
@@ -12,6 +7,12 @@ const file = (name: string, contentType: string | null): IncomingFile => ({
   file: { name, uri: `copy://${name}` },
 });
 const unreadable = (name: string): IncomingFile => ({ name, contentType: null, file: null });
+
+const UNUSABLE = 'Berkas tidak dapat dipakai untuk surat. Gunakan PDF, JPG, atau PNG.';
+const onlyFirstPdf = (count: number) =>
+  `Hanya PDF pertama yang dipakai; ${count} berkas lain tidak diambil.`;
+const notImages = (count: number) =>
+  `${count} berkas tidak diambil karena bukan PDF, JPG, atau PNG.`;
 
 const pdf = (name: string) => file(name, 'application/pdf');
 const jpeg = (name: string) => file(name, 'image/jpeg');
@@ -47,74 +48,69 @@ describe('what files from outside do', () => {
       'of several PDFs the first is picked',
       [pdf('a.pdf'), pdf('b.pdf'), pdf('c.pdf')],
       'noForm',
-      ['newForm', { document: 'a.pdf' }, INCOMING_TEXTS.onlyFirstPdf(2)],
+      ['newForm', { document: 'a.pdf' }, onlyFirstPdf(2)],
     ],
     [
       'a PDF among images wins, wherever it stands',
       [jpeg('1.jpg'), pdf('b.pdf'), png('2.png')],
       'noForm',
-      ['newForm', { document: 'b.pdf' }, INCOMING_TEXTS.onlyFirstPdf(2)],
+      ['newForm', { document: 'b.pdf' }, onlyFirstPdf(2)],
     ],
     [
       'a file of another type beside a PDF is counted as left out',
       [file('notes.docx', null), pdf('a.pdf')],
       'noForm',
-      ['newForm', { document: 'a.pdf' }, INCOMING_TEXTS.onlyFirstPdf(1)],
+      ['newForm', { document: 'a.pdf' }, onlyFirstPdf(1)],
     ],
     [
       'images keep what they can and count the rest',
       [jpeg('1.jpg'), file('clip.gif', null), unreadable('gone.jpg')],
       'noForm',
-      ['newForm', { pages: ['1.jpg'] }, INCOMING_TEXTS.notImages(2)],
+      ['newForm', { pages: ['1.jpg'] }, notImages(2)],
     ],
-    [
-      'another type opens nothing',
-      [file('notes.docx', null)],
-      'noForm',
-      ['tell', INCOMING_TEXTS.unusable],
-    ],
+    ['another type opens nothing', [file('notes.docx', null)], 'noForm', ['tell', UNUSABLE]],
     [
       'an image neither JPEG nor PNG opens nothing',
       [file('a.heic', null)],
       'noForm',
-      ['tell', INCOMING_TEXTS.unusable],
+      ['tell', UNUSABLE],
     ],
     [
       'a file that cannot be read opens nothing',
       [unreadable('a.pdf')],
       'noForm',
-      ['tell', INCOMING_TEXTS.unusable],
+      ['tell', UNUSABLE],
     ],
     [
       'an unreadable PDF does not hide a readable one',
       [unreadable('a.pdf'), pdf('b.pdf')],
       'noForm',
-      ['newForm', { document: 'b.pdf' }, INCOMING_TEXTS.onlyFirstPdf(1)],
+      ['newForm', { document: 'b.pdf' }, onlyFirstPdf(1)],
     ],
-    ['nothing at all opens nothing', [], 'noForm', ['tell', INCOMING_TEXTS.unusable]],
+    ['nothing at all opens nothing', [], 'noForm', ['tell', UNUSABLE]],
     [
       'signed out: kept for after the sign-in',
       [pdf('a.pdf')],
       'signedOut',
-      ['keepForSignIn', INCOMING_TEXTS.signInFirst],
+      ['keepForSignIn', 'Masuk dulu untuk mencatat surat dengan berkas ini.'],
     ],
     [
       'signed out with nothing usable: told at once',
       [file('a.txt', null)],
       'signedOut',
-      ['tell', INCOMING_TEXTS.unusable],
+      ['tell', UNUSABLE],
     ],
     [
       'without the right to register letters',
       [pdf('a.pdf')],
       'mayNotRegister',
-      ['tell', INCOMING_TEXTS.mayNotRegister],
+      ['tell', 'Akun ini tidak dapat mencatat surat.'],
     ],
     [
       'an open form takes a PDF',
       [pdf('a.pdf'), jpeg('1.jpg')],
       'formOpen',
-      ['openForm', { document: 'a.pdf' }, INCOMING_TEXTS.onlyFirstPdf(1)],
+      ['openForm', { document: 'a.pdf' }, onlyFirstPdf(1)],
     ],
     [
       'an open form takes images',

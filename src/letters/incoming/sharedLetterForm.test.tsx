@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { HttpResponse } from '../../platform/http/types';
 import { json } from '../../platform/http/fake';
 import { incomingFiles } from '../../platform/incomingFiles/fake';
-import { formOf } from '../../testing/fakeServer';
+import { formOf, queryOf } from '../../testing/fakeServer';
 import {
   chooseTab,
   LEADER,
@@ -11,8 +11,6 @@ import {
   SECRETARIAT,
   startApp,
 } from '../../testing/signedInApp';
-import { clearIncoming } from './inbox';
-import { INCOMING_TEXTS } from './incomingRule';
 
 const pdf = (name: string) => incomingFiles.file(name, 'application/pdf');
 const documentLabel = () =>
@@ -27,7 +25,6 @@ function heldSave() {
 
 beforeEach(() => {
   incomingFiles.reset();
-  clearIncoming();
 });
 
 describe('a letter form opened by a share', () => {
@@ -43,12 +40,30 @@ describe('a letter form opened by a share', () => {
 
     expect(await screen.findByText('Belum ada surat pada filter ini.')).toBeTruthy();
     expect(screen.queryByTestId('letter-form')).toBeNull();
-    expect(server.sent('GET /letters').length).toBeGreaterThan(listsBefore);
+    await act(async () => {});
+    expect(server.sent('GET /letters')).toHaveLength(listsBefore + 1);
     const document = formOf(server.sent('POST /letters')[0]).find(
       (part) => part.name === 'document',
     );
     expect(document).toMatchObject({ fileName: 'undangan.pdf', file: { uri: shared.file!.uri } });
     expect(incomingFiles.discarded).toEqual([shared.file]);
+  });
+
+  it('saved over the letters tab, builds the tab anew: one request, its search cleared', async () => {
+    const server = startApp();
+    await openLettersTab();
+    fireEvent.changeText(screen.getByTestId('letters-search'), 'rapat');
+    act(() => incomingFiles.share([pdf('undangan.pdf')]));
+    await waitFor(() => expect(documentLabel()).toBe('undangan.pdf'));
+    const listsBefore = server.sent('GET /letters').length;
+
+    await act(async () => fireEvent.press(screen.getByTestId('letter-save')));
+
+    await waitFor(() => expect(screen.queryByTestId('letter-form')).toBeNull());
+    await act(async () => {});
+    const lists = server.sent('GET /letters').map(queryOf);
+    expect(lists.slice(listsBefore)).toEqual([{ search: '', type: 'Semua', per_page: '50' }]);
+    expect(screen.getByTestId('letters-search').props.value).toBe('');
   });
 
   it('closes by Back with nothing sent or reloaded, and drops the copy', async () => {
@@ -65,6 +80,18 @@ describe('a letter form opened by a share', () => {
     expect(server.sent('POST /letters')).toHaveLength(0);
     expect(server.sent('GET /letters')).toHaveLength(0);
     expect(incomingFiles.discarded).toEqual([shared.file]);
+  });
+
+  it('gives a batch that comes while the form opens for the one before to that form', async () => {
+    const server = startApp();
+    await screen.findByText(/^Halo, /);
+    act(() => {
+      incomingFiles.share([pdf('a.pdf')]);
+      incomingFiles.share([pdf('b.pdf')]);
+    });
+    await waitFor(() => expect(documentLabel()).toBe('b.pdf'));
+    expect(screen.getAllByTestId('letter-form')).toHaveLength(1);
+    expect(server.sent('GET /numbering')).toHaveLength(1);
   });
 
   test.each([
@@ -110,15 +137,18 @@ describe('shares and the session', () => {
     });
     await screen.findByText('Kavoro Orvela');
     act(() => incomingFiles.share([pdf('undangan.pdf')]));
-    expect(await screen.findByText(INCOMING_TEXTS.signInFirst)).toBeTruthy();
+    expect(
+      await screen.findByText('Masuk dulu untuk mencatat surat dengan berkas ini.'),
+    ).toBeTruthy();
 
     // The first to sign in may not register letters: the share ends there.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' })));
-    expect(await screen.findByText(INCOMING_TEXTS.mayNotRegister)).toBeTruthy();
+    expect(await screen.findByText('Akun ini tidak dapat mencatat surat.')).toBeTruthy();
     await chooseTab('Akun');
+    const discardedBefore = incomingFiles.discardedAll;
     await act(async () => fireEvent.press(screen.getByText('Logout')));
     await screen.findByText('Kavoro Orvela');
-    expect(incomingFiles.discardedAll).toBeGreaterThan(0);
+    expect(incomingFiles.discardedAll).toBe(discardedBefore + 1);
 
     // Nor does it reach whoever signs in next.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' })));

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { TOKEN_KEY, type User } from '../../api/MobileApi';
 import type { JsonRecord } from '../../api/records';
 import { isoDay } from '../../api/wire';
-import { useOpenPage } from '../../navigation/pages';
+import { useOpenPage, usePageClosed, useSavedPages } from '../../navigation/pages';
 import { pickRequests, queuePick, resetPicker } from '../../platform/documentPicker/fake';
 import { deviceFiles } from '../../platform/files/fake';
 import { json, text } from '../../platform/http/fake';
@@ -51,10 +51,12 @@ const USER: User = {
 
 const SAVE = 'POST /letters';
 
-/** The letters tab, as far as the form needs it: a button that opens the form. */
-function Opener({ onResult }: { onResult: (result: unknown) => void }) {
+/** The letters tab, as far as the form needs it: a button that opens the form; told of each save and each close. */
+function Opener({ onResult }: { onResult: (result: string) => void }) {
   const openPage = useOpenPage();
-  return <Button onPress={async () => onResult(await openPage('LetterForm', {}))}>Buka</Button>;
+  useSavedPages(() => onResult('saved'));
+  usePageClosed('LetterForm', () => onResult('closed'));
+  return <Button onPress={() => openPage('LetterForm', {})}>Buka</Button>;
 }
 
 function setup(routes: Routes = {}, { user = USER, open = true } = {}) {
@@ -63,7 +65,7 @@ function setup(routes: Routes = {}, { user = USER, open = true } = {}) {
     [SAVE]: () => json(201, { message: 'Surat berhasil disimpan.' }),
     ...routes,
   });
-  const results: unknown[] = [];
+  const results: string[] = [];
   renderWithNavigation(
     () => (
       <>
@@ -142,7 +144,7 @@ describe('LetterFormPage sending', () => {
       ['agenda_number', '014'],
       ['number', '12/B.01/2026'],
     ]);
-    await waitFor(() => expect(server.results).toEqual([true]));
+    await waitFor(() => expect([...server.results].sort()).toEqual(['closed', 'saved']));
     expect(screen.queryByText('Catat Surat')).toBeNull();
   });
 
@@ -246,7 +248,7 @@ describe('LetterFormPage sending', () => {
       server.routes[SAVE] = () => json(201, {});
       const second = await saved(server, 2);
       expect(partsOf(second)).toEqual(partsOf(first));
-      await waitFor(() => expect(server.results).toEqual([true]));
+      await waitFor(() => expect([...server.results].sort()).toEqual(['closed', 'saved']));
     },
   );
 
@@ -272,11 +274,13 @@ describe('LetterFormPage sending', () => {
     expect(server.saves()).toHaveLength(1);
   });
 
-  test('leaving by the back action gives no result and sends nothing', async () => {
+  test('leaving by the back action closes it unsaved and sends nothing', async () => {
     const server = setup();
     await ready();
     fireEvent.press(screen.getByLabelText('Kembali'));
-    await waitFor(() => expect(server.results).toEqual([undefined]));
+    await waitFor(() => expect(server.results).toEqual(['closed']));
+    await act(async () => {});
+    expect(server.results).toEqual(['closed']);
     expect(server.saves()).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { createLetter, SCANNED_DOCUMENT_NAME, type LetterDirection } from '../..
 import type { MobileApi } from '../../api/MobileApi';
 import { fetchNumbering, type MissingNumber } from '../../api/numbering';
 import { FileDropZone } from '../../components/files/FileDropZone';
-import { usePageResult } from '../../navigation/pages';
+import { useClosePage } from '../../navigation/pages';
 import { PageHeader } from '../../components/layout/PageHeader';
 import { useAwaitedDialog } from '../../components/controls/useAwaitedDialog';
 import { paperIcon } from '../../components/controls/paperIcon';
@@ -21,13 +21,11 @@ import { useSnack } from '../../components/controls/useSnack';
 import { deviceFiles } from '../../platform/files';
 import type { LocalFile } from '../../platform/files/types';
 import { photos } from '../../platform/photos';
-import { deliverIncoming } from '../incoming/inbox';
-import type { HandedFiles } from '../incoming/openLetterForm';
 import { buildScannedPdf } from '../scan/buildScannedPdf';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { DirectionSelector } from './DirectionSelector';
-import { useFilesFromOutside } from './filesFromOutside';
-import { createStore } from './formStore';
+import { useFilesFromOutside, useOpeningFiles } from './filesFromOutside';
+import { createStore } from '../../components/hooks/store';
 import {
   documentToSend,
   draftToText,
@@ -50,31 +48,32 @@ const SUBJECT_LINE_HEIGHT = 24;
 /**
  * "Catat Surat": registers one incoming or outgoing letter, with a picked
  * document or with photographed pages assembled into a PDF at the save.
- * Closes with true once the server has the letter. `draft` reopens a form
- * that Android ended while its camera was open; `owner` names whose draft a
- * kept one is. `incoming`: files from outside the form opens with.
+ * Closes onto the shell, marked saved, once the server has the letter (on
+ * the letters tab when it was opened for files from outside). `draft`
+ * reopens a form that Android ended while its camera was open; `owner`
+ * names whose draft a kept one is. `incoming`: the key of files from outside
+ * the form opens with, and then of each later batch it is brought.
  */
 export function LetterFormPage({
   api,
   owner,
   draft,
   incoming,
-  resultKey,
 }: {
   api: MobileApi;
   owner: string;
   draft?: LetterDraft;
-  incoming?: HandedFiles;
-  resultKey?: string;
+  incoming?: string;
 }) {
-  const close = usePageResult(resultKey);
+  const close = useClosePage();
+  const opening = useOpeningFiles(incoming);
   const isMounted = useMounted();
   const [snackbar, snack] = useSnack();
   const [store] = useState(() => {
     const start = draft ?? newDraft(new Date());
     return createStore(
       reduceLetterForm,
-      initialState(incoming ? draftWithFiles(start, incoming.files) : start),
+      initialState(opening ? draftWithFiles(start, opening.files) : start),
     );
   });
   const state = useSyncExternalStore(store.subscribe, store.getState);
@@ -103,7 +102,7 @@ export function LetterFormPage({
     _loadNumbering();
   }, [_loadNumbering]);
 
-  const outside = useFilesFromOutside(incoming, dispatch, snack);
+  const outside = useFilesFromOutside(incoming, opening, dispatch, snack);
 
   const _hasNumbering = async () => store.getState().numbering !== null || _loadNumbering();
 
@@ -178,7 +177,8 @@ export function LetterFormPage({
       if (isMounted()) {
         // Files shared from now on go to a new form.
         outside.stopTaking();
-        close(true);
+        // A letter made of files from outside is looked for on the letters tab.
+        close({ saved: true, ...(incoming === undefined ? {} : { tab: 'surat' as const }) });
       }
     } catch (error) {
       // A page that cannot be assembled, or pages changed meanwhile, end the save quietly.
@@ -193,8 +193,8 @@ export function LetterFormPage({
   const partyLabel = state.direction === 'Masuk' ? 'Pihak luar' : 'Tujuan surat';
 
   return (
-    <FileDropZone onFiles={deliverIncoming} paste style={styles.frame}>
-      <PageHeader title="Catat Surat" onBack={() => close(undefined)} />
+    <FileDropZone onFiles={outside.dropped} paste style={styles.frame}>
+      <PageHeader title="Catat Surat" onBack={() => close()} />
       <View style={styles.frame} role="main">
         <ScrollView
           contentContainerStyle={[readingColumn, styles.column]}

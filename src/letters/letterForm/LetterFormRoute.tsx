@@ -2,11 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import type { User } from '../../api/MobileApi';
-import { textOf } from '../../api/records';
-import { useOpenPage, type PageParamList } from '../../navigation/pages';
+import { flag, permissionsOf, textOf } from '../../api/records';
+import { useClosePage, useOpenPage, type PageParamList } from '../../navigation/pages';
 import { useSession } from '../../navigation/session';
 import { photos } from '../../platform/photos';
-import { takeHandedFiles } from '../incoming/openLetterForm';
 import { PAGE_PHOTO_LIMITS } from '../scan/pagePhotos';
 import { LetterFormPage } from './LetterFormPage';
 import { draftFromText, draftToText, resumedDraft } from './letterFormState';
@@ -16,22 +15,22 @@ export function draftOwner(user: User): string {
   return textOf(user.email);
 }
 
-/** The letter form as a page of the signed-in navigator. */
+/**
+ * The letter form as a page of the signed-in navigator. Its address opens
+ * it for anyone: who may not register letters is taken back at once.
+ */
 export function LetterFormRoute({ route }: NativeStackScreenProps<PageParamList, 'LetterForm'>) {
   const { api, user } = useSession();
+  const close = useClosePage();
+  const mayRegister = flag(permissionsOf(user), 'manage_letters');
   const owner = draftOwner(user);
   const kept = route.params?.draft;
   const [draft] = useState(() => (kept ? (draftFromText(kept, owner) ?? undefined) : undefined));
-  const [incoming] = useState(() => takeHandedFiles(route.params?.incoming) ?? undefined);
-  return (
-    <LetterFormPage
-      api={api}
-      owner={owner}
-      draft={draft}
-      incoming={incoming}
-      resultKey={route.params?.resultKey}
-    />
-  );
+  useEffect(() => {
+    if (!mayRegister) close();
+  }, [mayRegister, close]);
+  if (!mayRegister) return null;
+  return <LetterFormPage api={api} owner={owner} draft={draft} incoming={route.params?.incoming} />;
 }
 
 /**

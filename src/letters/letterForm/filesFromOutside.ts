@@ -1,26 +1,48 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useMounted } from '../../components/hooks/useMounted';
 import type { LocalFile } from '../../platform/files/types';
 import { incomingFiles } from '../../platform/incomingFiles';
-import type { FormFiles } from '../incoming/incomingRule';
-import { registerOpenLetterForm, type HandedFiles } from '../incoming/openLetterForm';
+import type { IncomingFile } from '../../platform/incomingFiles/types';
+import {
+  useIncomingStore,
+  type HandedFiles,
+  type IncomingStore,
+} from '../incoming/incomingBatches';
+import { incomingStep, untakenCopies, type FormFiles } from '../incoming/incomingRule';
 import type { LetterFormAction } from './letterFormState';
 
+function handedIn(store: IncomingStore, key: string | undefined): HandedFiles | null {
+  return store.getState().batches.find((batch) => batch.key === key)?.handed ?? null;
+}
+
+/** The files a form opens with: the batch its `incoming` param names as it opens. */
+export function useOpeningFiles(incomingKey: string | undefined): HandedFiles | null {
+  const store = useIncomingStore();
+  const [opening] = useState(() => handedIn(store, incomingKey));
+  return opening;
+}
+
 /**
- * The form's part in files from outside: it opens with `incoming`, takes
- * later ones while it is open (by its own rules: a document replaces the
- * document and the pages, pages are added), and removes the app's copies
- * of them when it closes. `saveRuns` tells it of a save, which a share
- * made meanwhile waits for; `stopTaking` hands later shares to a new form.
+ * The form's part in files from outside. It opens with `opening`, the batch
+ * its `incoming` param names, takes the batches React Navigation later brings
+ * into that param and the files dropped on or pasted into it (by its own
+ * rules: a document replaces the document and the pages, pages are added),
+ * and removes the app's copies of them when it closes. `saveRuns` tells it
+ * of a save, which files that come meanwhile wait for; `stopTaking` leaves
+ * later files to a new form.
  */
 export function useFilesFromOutside(
-  incoming: HandedFiles | undefined,
+  incomingKey: string | undefined,
+  opening: HandedFiles | null,
   dispatch: (action: LetterFormAction) => void,
   snack: (text: string) => void,
 ) {
+  const store = useIncomingStore();
+  const isMounted = useMounted();
   const copies = useRef<LocalFile[]>([]);
   const running = useRef<Promise<void> | null>(null);
-  const unregister = useRef<() => void>(() => {});
+  const taking = useRef(true);
 
   const _take = useCallback(
     (files: FormFiles, message: string | null) => {
@@ -36,29 +58,64 @@ export function useFilesFromOutside(
     [dispatch, snack],
   );
 
+  /** Waits for a save under way, which decides whether this form stays to take more. */
+  const _mayTake = async () => {
+    await running.current;
+    return isMounted() && taking.current;
+  };
+
   useEffect(() => {
-    if (incoming) {
-      const { files } = incoming;
+    if (opening) {
+      const { files } = opening;
       copies.current.push(...('document' in files ? [files.document] : files.pages));
-      if (incoming.message) snack(incoming.message);
+      if (opening.message) snack(opening.message);
     }
-    unregister.current = registerOpenLetterForm({
-      take: _take,
-      saveEnded: async () => {
-        await running.current;
-      },
-    });
     const ownCopies = copies.current;
     return () => {
-      unregister.current();
       incomingFiles.discard(ownCopies);
     };
-  }, [incoming, snack, _take]);
+  }, [opening, snack]);
+
+  // A batch brought to this form: taken once no save stands in the way.
+  // Left untaken when the form closes first; a new form then gets it.
+  useEffect(() => {
+    const batch = handedIn(store, incomingKey);
+    if (!incomingKey || !batch) return;
+    let current = true;
+    (async () => {
+      if (batch !== opening && !(await _mayTake())) return;
+      if (!current) return;
+      if (batch !== opening) _take(batch.files, batch.message);
+      store.dispatch({ type: 'done', key: incomingKey });
+    })();
+    return () => {
+      current = false;
+    };
+    // Only a new key brings a new batch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [incomingKey]);
+
+  /** Files dropped on or pasted into the form. */
+  const dropped = async (files: IncomingFile[]) => {
+    if (files.length === 0) return;
+    if (!(await _mayTake())) {
+      // The form has closed: they go the way files shared to the app go.
+      store.dispatch({ type: 'arrived', files });
+      return;
+    }
+    const step = incomingStep(files, 'formOpen');
+    incomingFiles.discard(untakenCopies(files, step));
+    if (step.kind === 'openForm' || step.kind === 'newForm') _take(step.files, step.message);
+    else if (step.kind === 'tell') store.dispatch({ type: 'notice', text: step.message });
+  };
 
   return {
+    dropped,
     saveRuns: (run: Promise<void>) => {
       running.current = run;
     },
-    stopTaking: () => unregister.current(),
+    stopTaking: () => {
+      taking.current = false;
+    },
   };
 }

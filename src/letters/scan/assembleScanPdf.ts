@@ -11,6 +11,7 @@ import {
 } from 'pdf-lib';
 
 import { readJpegHeader } from './jpegHeader';
+import { jpegImageEntries } from './jpegPdf';
 import {
   A4_HEIGHT,
   A4_WIDTH,
@@ -35,16 +36,7 @@ async function embed(
   if (pageFormatOf(bytes, pageIndex) === 'jpeg') {
     // The same image object as the JPEG-only writer makes.
     const header = readJpegHeader(bytes, pageIndex);
-    const image = document.context.stream(bytes, {
-      Type: 'XObject',
-      Subtype: 'Image',
-      Width: header.width,
-      Height: header.height,
-      ColorSpace: { 1: 'DeviceGray', 3: 'DeviceRGB', 4: 'DeviceCMYK' }[header.components],
-      BitsPerComponent: 8,
-      Decode: header.components === 4 && header.adobe ? [1, 0, 1, 0, 1, 0, 1, 0] : undefined,
-      Filter: 'DCTDecode',
-    });
+    const image = document.context.stream(bytes, jpegImageEntries(header));
     return { ...header, ref: document.context.register(image) };
   }
   if (!hasWholePngChunks(bytes)) throw new UnplaceablePageError(pageIndex, 'a PNG cut short');

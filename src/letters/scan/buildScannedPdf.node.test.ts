@@ -1,29 +1,31 @@
-// Assembled scans as Poppler (pdfinfo, pdfimages, pdftoppm) reads and draws
-// them: what a PDF viewer other than pdf-lib makes of the files.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Assembled scans as two PDF readers other than pdf-lib read and draw them:
+// pdf.js, always, and Poppler where it is installed (CI installs it and
+// requires it).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { makeJpeg } from '../../../samples/files';
 import { FakeFiles } from '../../platform/files/fake';
+import {
+  pdfjs,
+  popplerJpegs,
+  popplerPresent,
+  popplerReader,
+  readWithPdfjs,
+  type Drawing,
+  type PdfReader,
+  type PdfReading,
+  type Picture,
+} from '../../testing/pdfReaders';
 import { exifSegment, pngOf, withSegments } from '../../testing/scanImages';
 import { buildScannedPdf } from './buildScannedPdf';
 
 let dir: string;
 beforeAll(() => {
-  dir = mkdtempSync(path.join(tmpdir(), 'kavoro-poppler-'));
+  dir = mkdtempSync(path.join(tmpdir(), 'kavoro-scan-readers-'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function poppler(tool: string, args: string[]): string {
-  const result = spawnSync(tool, args, { cwd: dir, encoding: 'latin1' });
-  if (result.error) {
-    throw new Error(`${tool} cannot run (${result.error.message}): apt-get install poppler-utils`);
-  }
-  if (result.status !== 0) throw new Error(`${tool} failed: ${result.stderr}`);
-  return result.stdout;
-}
 
 /** The images assembled into a PDF file in `dir`. */
 async function pdfFileOf(name: string, images: readonly Uint8Array[]): Promise<string> {
@@ -36,36 +38,6 @@ async function pdfFileOf(name: string, images: readonly Uint8Array[]): Promise<s
   const written = await buildScannedPdf(pages, files, { stillCurrent: () => true });
   writeFileSync(path.join(dir, name), files.stored.get(written!.name)!.bytes);
   return name;
-}
-
-interface Picture {
-  width: number;
-  height: number;
-  /** Channels per pixel: 1 grey, 3 colour. */
-  channels: number;
-  data: Buffer;
-}
-
-/** Every page drawn at `dpi`, in page order (PGM in grey, PPM in colour). */
-function drawn(file: string, dpi: number, colour = false): Picture[] {
-  const prefix = `${file}-${dpi}${colour ? 'c' : 'g'}`;
-  poppler('pdftoppm', ['-r', String(dpi), ...(colour ? [] : ['-gray']), file, prefix]);
-  return readdirSync(dir)
-    .filter((name) => name.startsWith(`${prefix}-`))
-    .sort()
-    .map((name) => {
-      const bytes = readFileSync(path.join(dir, name));
-      // "P5\nW H\n255\n": three lines of header, then the pixels.
-      let at = 0;
-      const lines: string[] = [];
-      while (lines.length < 3) {
-        const end = bytes.indexOf(0x0a, at);
-        lines.push(bytes.toString('latin1', at, end));
-        at = end + 1;
-      }
-      const [width, height] = lines[1].split(' ').map(Number);
-      return { width, height, channels: lines[0] === 'P6' ? 3 : 1, data: bytes.subarray(at) };
-    });
 }
 
 /** The pixel's channels where the page point (x, y), from the lower left, is drawn. */
@@ -151,56 +123,103 @@ const colour = makeJpeg(2, 1, (column) => (column === 0 ? [76, 85, 255] : [255, 
   components: 3,
 });
 
-describe.each<[string, Uint8Array[]]>([
+const GREY: Drawing = { dpi: 24, colour: false };
+const COLOUR: Drawing = { dpi: 18, colour: true };
+
+// Pages of JPEG only are written by the app's own writer; with a PNG last, pdf-lib writes the file.
+const WAYS: [string, Uint8Array[]][] = [
   ['JPEG pages only', []],
-  // With a PNG last, pdf-lib writes the file.
   ['JPEG pages and a PNG', [pngOf(40, 20)]],
-])('scans as Poppler reads them: %s', (_way, extra) => {
-  const images = [...turned, adobeCmyk, plainCmyk, colour, ...extra];
-  let file: string;
-  beforeAll(async () => {
-    file = await pdfFileOf(`${extra.length}.pdf`, images);
+];
+const imagesOf = (extra: Uint8Array[]) => [...turned, adobeCmyk, plainCmyk, colour, ...extra];
+
+// Poppler is a second opinion where it is installed; CI installs it, so there its absence fails.
+const POPPLER_RUNS = popplerPresent() || process.env.CI === 'true';
+const READERS: [string, PdfReader, boolean][] = [
+  [pdfjs.name, pdfjs, true],
+  [popplerReader.name, popplerReader, POPPLER_RUNS],
+];
+
+describe.each(READERS)('scans as %s reads them', (_name, reader, runs) => {
+  (runs ? describe.each : describe.skip.each)(WAYS)('%s', (_way, extra) => {
+    const images = imagesOf(extra);
+    let reading: PdfReading;
+    beforeAll(async () => {
+      const file = await pdfFileOf(`${reader.name}-${extra.length}.pdf`, images);
+      reading = reader.read(dir, file, [GREY, COLOUR]);
+    });
+
+    test('a page per image, every one A4 portrait and not turned', () => {
+      const sizes = reading.pages.map(({ width, height, rotation }) => [
+        width.toFixed(2),
+        height.toFixed(2),
+        rotation,
+      ]);
+      expect(sizes).toEqual(images.map(() => ['595.28', '841.89', 0]));
+    });
+
+    test('every orientation drawn upright', () => {
+      expectUpright(reading.drawn(GREY), GREY.dpi);
+    });
+
+    test('CMYK of Adobe’s and of others, and colour, in their colours', () => {
+      const pages = reading.drawn(COLOUR);
+      const named = ([red, green, blue]: number[]) =>
+        red > 200 && green > 200 && blue > 200
+          ? 'white'
+          : red < 80 && green < 80 && blue < 80
+            ? 'black'
+            : red > 200 && green < 60 && blue < 60
+              ? 'red'
+              : `${red},${green},${blue}`;
+      // The two blocks' middles: the picture spans the width, centred up and down.
+      const sides = (page: Picture) =>
+        [pixelAt(page, COLOUR.dpi, 150, 420), pixelAt(page, COLOUR.dpi, 445, 420)].map(named);
+      expect(sides(pages[8])).toEqual(['white', 'black']);
+      expect(sides(pages[9])).toEqual(['white', 'black']);
+      expect(sides(pages[10])).toEqual(['red', 'white']);
+    });
+  });
+});
+
+describe.each(WAYS)('the JPEG pages kept as they came: %s', (_way, extra) => {
+  const images = imagesOf(extra);
+  const jpegCount = images.length - extra.length;
+
+  test('pdf.js finds on each page one picture of the JPEG as stored, turned only by the page', async () => {
+    const file = await pdfFileOf(`kept-${extra.length}.pdf`, images);
+    // The bytes as they were read, whole.
+    const bytes = readFileSync(path.join(dir, file));
+    images
+      .slice(0, jpegCount)
+      .forEach((image, index) => expect([index, bytes.indexOf(image) > 0]).toEqual([index, true]));
+
+    const pictures = readWithPdfjs(dir, file, []).images;
+    expect(pictures.map((page) => page.map(({ width, height }) => [width, height]))).toEqual([
+      ...turned.map(() => [[COLUMNS * 8, ROWS * 8]]),
+      ...[adobeCmyk, plainCmyk, colour].map(() => [[16, 8]]),
+      ...extra.map(() => [[40, 20]]),
+    ]);
+    // The turned pictures' blocks where the camera stored them, whatever the orientation.
+    turned.forEach((_image, index) => {
+      const [picture] = pictures[index];
+      const levels = [];
+      const expected = [];
+      for (let row = 0; row < ROWS; row++) {
+        for (let column = 0; column < COLUMNS; column++) {
+          const at = ((row * 8 + 4) * picture.width + column * 8 + 4) * 3;
+          levels.push([index, column, row, Math.round(picture.data[at] / 10)]);
+          expected.push([index, column, row, Math.round(greyOf(column, row) / 10)]);
+        }
+      }
+      expect(levels).toEqual(expected);
+    });
   });
 
-  test('a page per image, every one A4 portrait and not turned', () => {
-    const info = poppler('pdfinfo', ['-f', '1', '-l', String(images.length), file]);
-    expect(/^Pages:\s+(\d+)$/m.exec(info)?.[1]).toBe(String(images.length));
-    const sizes = [...info.matchAll(/^Page\s+\d+ size:\s+(.*)$/gm)].map((match) => match[1]);
-    expect(sizes).toEqual(images.map(() => '595.276 x 841.89 pts (A4)'));
-    const turns = [...info.matchAll(/^Page\s+\d+ rot:\s+(\d+)$/gm)].map((match) => match[1]);
-    expect(turns).toEqual(images.map(() => '0'));
-  });
-
-  test('every orientation drawn upright', () => {
-    expectUpright(drawn(file, 24), 24);
-  });
-
-  test('CMYK of Adobe’s and of others, and colour, in their colours', () => {
-    const pages = drawn(file, 18, true);
-    const named = ([red, green, blue]: number[]) =>
-      red > 200 && green > 200 && blue > 200
-        ? 'white'
-        : red < 80 && green < 80 && blue < 80
-          ? 'black'
-          : red > 200 && green < 60 && blue < 60
-            ? 'red'
-            : `${red},${green},${blue}`;
-    // The two blocks' middles: the picture spans the width, centred up and down.
-    const sides = (page: Picture) =>
-      [pixelAt(page, 18, 150, 420), pixelAt(page, 18, 445, 420)].map(named);
-    expect(sides(pages[8])).toEqual(['white', 'black']);
-    expect(sides(pages[9])).toEqual(['white', 'black']);
-    expect(sides(pages[10])).toEqual(['red', 'white']);
-  });
-
-  test('the JPEG data is embedded byte for byte', () => {
-    const prefix = `embedded-${extra.length}`;
-    poppler('pdfimages', ['-all', file, prefix]);
-    const jpegs = readdirSync(dir)
-      .filter((name) => name.startsWith(prefix) && name.endsWith('.jpg'))
-      .sort()
-      .map((name) => readFileSync(path.join(dir, name)));
-    expect(jpegs.length).toBe(images.length - extra.length);
+  (POPPLER_RUNS ? test : test.skip)('pdfimages takes out each JPEG byte for byte', async () => {
+    const file = await pdfFileOf(`embedded-${extra.length}.pdf`, images);
+    const jpegs = popplerJpegs(dir, file);
+    expect(jpegs.length).toBe(jpegCount);
     jpegs.forEach((jpeg, index) => expect(jpeg.equals(Buffer.from(images[index]))).toBe(true));
   });
 });

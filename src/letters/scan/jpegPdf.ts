@@ -26,6 +26,33 @@ function pdfNumber(value: number): string {
   return text.includes('e') ? value.toFixed(10).replace(/\.?0+$/, '') : text;
 }
 
+/** A value of an image object's entry: a name (as text), a number or an array of numbers. */
+export type ImageEntry = string | number | number[];
+
+/**
+ * The entries of the image object that holds a JPEG as it is, its length
+ * aside: PDF's DCTDecode filter is JPEG. Text values are names.
+ */
+export function jpegImageEntries(header: JpegHeader): Record<string, ImageEntry> {
+  return {
+    Type: 'XObject',
+    Subtype: 'Image',
+    Width: header.width,
+    Height: header.height,
+    ColorSpace: COLOUR_SPACES[header.components],
+    BitsPerComponent: 8,
+    // Adobe's CMYK is stored inverted; Decode turns it back.
+    ...(header.components === 4 && header.adobe ? { Decode: [1, 0, 1, 0, 1, 0, 1, 0] } : {}),
+    Filter: 'DCTDecode',
+  };
+}
+
+function entryText(value: ImageEntry): string {
+  if (typeof value === 'string') return `/${value}`;
+  if (typeof value === 'number') return pdfNumber(value);
+  return `[${value.map(pdfNumber).join(' ')}]`;
+}
+
 /** A cross-reference entry: always 20 bytes, its line break included. */
 function xrefEntry(offset: number): string {
   return `${String(offset).padStart(10, '0')} 00000 n \n`;
@@ -75,14 +102,12 @@ export function startJpegPdf(): JpegPdf {
       )
         .map(pdfNumber)
         .join(' ')} cm /Im0 Do Q`;
-      // Adobe's CMYK is stored inverted; Decode turns it back.
-      const decode = header.components === 4 && header.adobe ? ' /Decode [1 0 1 0 1 0 1 0]' : '';
+      const entries = Object.entries(jpegImageEntries(header))
+        .map(([key, value]) => `/${key} ${entryText(value)} `)
+        .join('');
 
       offsets[image] = size + text.length;
-      text +=
-        `${image} 0 obj\n<< /Type /XObject /Subtype /Image /Width ${header.width}` +
-        ` /Height ${header.height} /ColorSpace /${COLOUR_SPACES[header.components]}` +
-        ` /BitsPerComponent 8${decode} /Filter /DCTDecode /Length ${jpeg.length} >>\nstream\n`;
+      text += `${image} 0 obj\n<< ${entries}/Length ${jpeg.length} >>\nstream\n`;
       const before = takeText();
       size += jpeg.length;
       text += '\nendstream\nendobj\n';

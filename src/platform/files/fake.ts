@@ -57,6 +57,8 @@ export class FakeFiles implements DeviceFiles {
   readonly remote = new Map<string, FakeRemoteFile>();
   readonly downloads: DownloadRequest[] = [];
   readonly opened: LocalFile[] = [];
+  private heldViewer: Promise<void> | null = null;
+  private viewerShowing = false;
 
   constructor(private readonly fetcher?: FakeFetcher) {}
 
@@ -78,6 +80,8 @@ export class FakeFiles implements DeviceFiles {
     this.remote.clear();
     this.downloads.length = 0;
     this.opened.length = 0;
+    this.heldViewer = null;
+    this.viewerShowing = false;
   }
 
   async tempDirectory() {
@@ -129,8 +133,26 @@ export class FakeFiles implements DeviceFiles {
     return file.finish();
   }
 
+  /** Keeps the next viewer on screen until the returned function closes it. */
+  holdViewer(): () => void {
+    let close = () => {};
+    this.heldViewer = new Promise((resolve) => (close = resolve));
+    return close;
+  }
+
   async openInViewer(file: LocalFile) {
+    // As Android's launcher: one hand-over at a time, a second refused meanwhile.
+    if (this.viewerShowing) throw new Error('Activity already started');
     this.opened.push(file);
+    const held = this.heldViewer;
+    this.heldViewer = null;
+    if (!held) return;
+    this.viewerShowing = true;
+    try {
+      await held;
+    } finally {
+      this.viewerShowing = false;
+    }
   }
 
   async removeUnfinishedDownloads() {

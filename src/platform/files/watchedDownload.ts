@@ -1,4 +1,4 @@
-import { TIMED_OUT, type TimeoutKind } from '../http/types';
+import { TIMED_OUT } from '../http/types';
 import { Watchdog } from '../http/watchdog';
 import { DownloadError, type DownloadRequest } from './types';
 
@@ -16,17 +16,12 @@ export async function underTimeouts(
   download: CancellableDownload,
 ): Promise<void> {
   const controller = new AbortController();
-  let waitingFor: TimeoutKind = 'connect';
-  const watchdog = new Watchdog(() => controller.abort());
-  watchdog.arm(request.connectTimeoutMs);
+  const watchdog = new Watchdog(request, () => controller.abort());
   try {
-    await download(controller.signal, () => {
-      waitingFor = 'read';
-      watchdog.arm(request.readTimeoutMs);
-    });
+    await download(controller.signal, () => watchdog.answerMoved());
   } catch (error) {
     // React Native's AbortController carries no reason: say here why it was cancelled.
-    if (controller.signal.aborted) throw new DownloadError(TIMED_OUT[waitingFor]);
+    if (controller.signal.aborted) throw new DownloadError(TIMED_OUT[watchdog.phase]);
     throw error;
   } finally {
     watchdog.stop();

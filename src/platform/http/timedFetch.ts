@@ -1,5 +1,5 @@
-import { TIMED_OUT, type TimeoutKind, type Timeouts, type UploadProgress } from './types';
-import { Watchdog } from './watchdog';
+import { TIMED_OUT, type TimeoutKind, type UploadProgress } from './types';
+import { Watchdog, type WatchedTimeouts } from './watchdog';
 
 /** A body fetch streams out itself, so that the upload's progress can be watched. */
 export interface StreamedBody {
@@ -70,12 +70,10 @@ function piecewise(
 export async function timedFetch(
   url: string,
   request: TimedRequest,
-  timeouts: Pick<Timeouts, 'connectTimeoutMs' | 'readTimeoutMs'> & Partial<Timeouts>,
+  timeouts: WatchedTimeouts,
 ): Promise<TimedAnswer> {
   const controller = new AbortController();
-  let waitingFor: TimeoutKind = 'connect';
-  const watchdog = new Watchdog(() => controller.abort(timedOut(waitingFor)));
-  watchdog.arm(timeouts.connectTimeoutMs);
+  const watchdog = new Watchdog(timeouts, (phase) => controller.abort(timedOut(phase)));
 
   const headers = { ...request.headers };
   let body: string | ReadableStream<Uint8Array> | undefined;
@@ -86,9 +84,8 @@ export async function timedFetch(
     headers['Content-Type'] = request.body.contentType;
     headers['Content-Length'] = String(total);
     body = piecewise(request.body, (sent) => {
-      if (waitingFor === 'read') return;
-      waitingFor = 'write';
-      watchdog.arm(timeouts.writeTimeoutMs ?? timeouts.connectTimeoutMs);
+      if (watchdog.phase === 'read') return;
+      watchdog.uploadMoved();
       request.onUploadProgress?.({ sent, total });
     });
   }
@@ -107,8 +104,7 @@ export async function timedFetch(
     watchdog.stop();
     throw error;
   }
-  waitingFor = 'read';
-  watchdog.arm(timeouts.readTimeoutMs);
+  watchdog.answerMoved();
 
   return {
     response,
@@ -120,7 +116,7 @@ export async function timedFetch(
         for (;;) {
           const { done, value } = await reader.read();
           if (done) return pieces;
-          watchdog.arm(timeouts.readTimeoutMs);
+          watchdog.answerMoved();
           pieces.push(value);
         }
       } finally {

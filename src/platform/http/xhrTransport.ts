@@ -4,7 +4,6 @@ import {
   type FormPart,
   type HttpRequest,
   type HttpTransport,
-  type TimeoutKind,
 } from './types';
 import { Watchdog } from './watchdog';
 
@@ -27,9 +26,8 @@ export function createXhrTransport(
       return new Promise((resolve, reject) => {
         const xhr = makeXhr();
         let settled = false;
-        let waitingFor: TimeoutKind = 'connect';
-        const watchdog = new Watchdog(() => {
-          fail(TIMED_OUT[waitingFor]);
+        const watchdog = new Watchdog(request, (phase) => {
+          fail(TIMED_OUT[phase]);
           xhr.abort();
         });
         const fail = (message: string) => {
@@ -38,12 +36,6 @@ export function createXhrTransport(
           watchdog.stop();
           reject(new TransportError(message));
         };
-        const answerMoved = () => {
-          if (settled) return;
-          waitingFor = 'read';
-          watchdog.arm(request.readTimeoutMs);
-        };
-        watchdog.arm(request.connectTimeoutMs);
 
         xhr.open(request.method, request.url, true);
         for (const [name, value] of Object.entries(request.headers)) {
@@ -51,17 +43,13 @@ export function createXhrTransport(
         }
         // Both fire as the answer's headers and then its bytes come in.
         xhr.onreadystatechange = () => {
-          if (xhr.readyState === 2 || xhr.readyState === 3) answerMoved();
+          if (xhr.readyState === 2 || xhr.readyState === 3) watchdog.answerMoved();
         };
-        xhr.onprogress = answerMoved;
+        xhr.onprogress = () => watchdog.answerMoved();
         if (xhr.upload) {
           xhr.upload.onprogress = (event?: ProgressEvent) => {
             if (settled) return;
-            // A late upload event must not shorten the wait for the answer's body.
-            if (waitingFor !== 'read') {
-              waitingFor = 'write';
-              watchdog.arm(request.writeTimeoutMs);
-            }
+            watchdog.uploadMoved();
             if (!event || !request.onUploadProgress) return;
             request.onUploadProgress({
               sent: event.loaded,

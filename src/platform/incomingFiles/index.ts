@@ -6,16 +6,21 @@ import type { LocalFile } from '../files/types';
 import { incomingName } from './incomingNames';
 import type { IncomingFile, IncomingFiles } from './types';
 
-/** A file as the app's module (modules/kavoro-incoming-files) describes it. */
-interface SharedFile {
-  /** A content: address; null when the app will not read it. */
-  uri: string | null;
+/** What the app's module (modules/kavoro-incoming-files) says of a file it was asked to copy. */
+interface CopyAnswer {
+  /** The name the sending app gives, or the last part of its address. */
   name: string | null;
+  /** The type the sending app gives; what the copy holds is read from its first bytes instead. */
   type: string | null;
+  /** False when the file was refused, could not be read or was empty: nothing is left at the destination. */
+  copied: boolean;
 }
 
 interface IncomingFilesModule {
-  takePending(): SharedFile[][];
+  /** The batches of shared files not yet taken, as addresses: the module has not read them yet. */
+  takePending(): string[][];
+  /** Copies the file at `address` to `destination`, a file in the cache. */
+  copyFile(address: string, destination: string): Promise<CopyAnswer>;
   addListener(event: 'onIncomingFiles', listener: () => void): { remove(): void };
 }
 
@@ -38,20 +43,37 @@ function readHead(file: File): Uint8Array {
   }
 }
 
-async function copyIn(shared: SharedFile): Promise<IncomingFile> {
-  if (shared.uri === null)
-    return { name: incomingName(shared.name, null), file: null, contentType: null };
+const unusable = (name: string | null): IncomingFile => ({
+  name: incomingName(name, null),
+  file: null,
+  contentType: null,
+});
+
+function removeCopy(copy: File): void {
+  try {
+    if (copy.exists) copy.delete();
+  } catch {
+    // Whatever is left goes with the next discardAll.
+  }
+}
+
+async function copyIn(native: IncomingFilesModule, address: string): Promise<IncomingFile> {
+  let copy: File | null = null;
+  let name: string | null = null;
   try {
     const folder = copies();
     folder.create({ idempotent: true, intermediates: true });
-    const copy = new File(folder, `${Date.now()}-${++copyCount}`);
-    await new File(shared.uri).copy(copy);
+    copy = new File(folder, `${Date.now()}-${++copyCount}`);
+    const answer = await native.copyFile(address, copy.uri);
+    name = answer.name;
+    if (!answer.copied) return unusable(name);
     const contentType = sniffContentType(readHead(copy));
-    const name = incomingName(shared.name, contentType);
-    return { name, file: { name, uri: copy.uri }, contentType };
+    const shownName = incomingName(name, contentType);
+    return { name: shownName, file: { name: shownName, uri: copy.uri }, contentType };
   } catch {
     // Gone, refused, or no room for the copy: the user hears it cannot be used.
-    return { name: incomingName(shared.name, null), file: null, contentType: null };
+    if (copy) removeCopy(copy);
+    return unusable(name);
   }
 }
 
@@ -62,7 +84,7 @@ export const incomingFiles: IncomingFiles = {
     if (!module) return () => {};
     let listening = true;
     const take = async () => {
-      let batches: SharedFile[][];
+      let batches: string[][];
       try {
         batches = module.takePending();
       } catch {
@@ -71,13 +93,20 @@ export const incomingFiles: IncomingFiles = {
       for (const batch of batches) {
         const files = [];
         // One at a time: a large file is copied before the next is opened.
-        for (const shared of batch) files.push(await copyIn(shared));
+        for (const address of batch) files.push(await copyIn(module, address));
         if (listening) onFiles(files);
         else await incomingFiles.discard(files.flatMap((f) => (f.file ? [f.file] : [])));
       }
     };
-    const subscription = module.addListener('onIncomingFiles', take);
-    take();
+    // An announcement while a batch is being copied waits for it: batches
+    // arrive in the order shared, and one file is copied at a time.
+    let taking = Promise.resolve();
+    const takeInTurn = () => {
+      // A take that failed does not stop the next.
+      taking = taking.catch(() => undefined).then(take);
+    };
+    const subscription = module.addListener('onIncomingFiles', takeInTurn);
+    takeInTurn();
     return () => {
       listening = false;
       subscription.remove();
@@ -86,13 +115,7 @@ export const incomingFiles: IncomingFiles = {
 
   async discard(files) {
     for (const file of files) {
-      if (!inFolder(file)) continue;
-      try {
-        const copy = new File(file.uri);
-        if (copy.exists) copy.delete();
-      } catch {
-        // Whatever is left goes with the next discardAll.
-      }
+      if (inFolder(file)) removeCopy(new File(file.uri));
     }
   },
 

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
+
 import * as ImagePicker from 'expo-image-picker';
 
 import type { Photos } from './types';
 
-// expo-file-system as a map of cache files; the picker and the manipulator as mocks.
+// expo-file-system as a map of cache files; the picker, expo-image and the manipulator as mocks.
 const mockCache = new Map<string, string>();
 jest.mock('expo-file-system', () => {
   class File {
@@ -34,18 +36,48 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   getPendingResultAsync: jest.fn(),
 }));
-/** Every picture drawn by the manipulator: its source, the width asked for, how it was saved. */
-const mockDrawn: { source: string; resizedTo?: number; saved?: object }[] = [];
-/** Widths the manipulator finds when it draws a picture, by source. */
-const mockDrawnWidths = new Map<string, number>();
+/** A picture expo-image read into memory: at most `maxWidth` wide, when one was given. */
+interface MockImage {
+  source: string;
+  maxWidth?: number;
+  isAnimated: boolean;
+  release(): void;
+}
+/** Pictures read and not yet released. */
+const mockHeld = new Set<MockImage>();
+/** Sources that expo-image finds animated. */
+const mockAnimated = new Set<string>();
+jest.mock('expo-image', () => ({
+  Image: {
+    async loadAsync(source: string, options?: { maxWidth?: number }) {
+      const image: MockImage = {
+        source,
+        maxWidth: options?.maxWidth,
+        isAnimated: mockAnimated.has(source),
+        release: () => mockHeld.delete(image),
+      };
+      mockHeld.add(image);
+      return image;
+    },
+  },
+}));
+/**
+ * Every picture the manipulator drew: its source, how large it was read (the
+ * width expo-image kept it to, or "whole" when the manipulator read it from
+ * its address itself), a width it was resized to, and how it was saved.
+ */
+type Drawn = { source: string; read: number | 'whole'; resizedTo?: number; saved?: object };
+const mockDrawn: Drawn[] = [];
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
   ImageManipulator: {
-    manipulate(source: string) {
-      const record: { source: string; resizedTo?: number; saved?: object } = { source };
+    manipulate(source: string | MockImage) {
+      const record: Drawn =
+        typeof source === 'string'
+          ? { source, read: 'whole' }
+          : { source: source.source, read: source.maxWidth ?? 'whole' };
       mockDrawn.push(record);
       const render = async () => ({
-        width: record.resizedTo ?? mockDrawnWidths.get(source) ?? 1000,
         release: () => undefined,
         async saveAsync(options: object) {
           record.saved = options;
@@ -97,7 +129,8 @@ const picked = (...assets: ImagePicker.ImagePickerAsset[]) => ({ canceled: false
 beforeEach(() => {
   mockCache.clear();
   mockDrawn.length = 0;
-  mockDrawnWidths.clear();
+  mockHeld.clear();
+  mockAnimated.clear();
   launchCamera.mockReset();
   launchLibrary.mockReset();
   pendingResult.mockReset();
@@ -124,18 +157,24 @@ describe('camera', () => {
     await expect(photos.takePhoto(LIMITS)).resolves.toBeNull();
   });
 
-  test.each<[string, ImagePicker.ImagePickerAsset, object[]]>([
+  const JPEG = { format: 'jpeg', compress: 0.88 };
+  test.each<[string, ImagePicker.ImagePickerAsset, Drawn[]]>([
     ['a picture within the width is kept', asset('a.jpg', 1800, 2400), []],
     [
-      'a wide photo is scaled down, encoded once',
+      'a wide photo is read at the width allowed, encoded once',
       asset('b.jpg', 4000, 3000),
-      [{ source: 'b.jpg', resizedTo: 1800, saved: { format: 'jpeg', compress: 0.88 } }],
+      [{ source: 'b.jpg', read: 1800, saved: JPEG }],
+    ],
+    [
+      'a 50-megapixel photo is never read whole',
+      asset('m.jpg', 8160, 6144),
+      [{ source: 'm.jpg', read: 1800, saved: JPEG }],
     ],
     // Stored 4000 wide, standing up 3000 wide: still too wide.
     [
       'an upright-turned photo counts its height',
       asset('c.jpg', 4000, 3000, 'image/jpeg', 6),
-      [{ source: 'c.jpg', resizedTo: 1800, saved: { format: 'jpeg', compress: 0.88 } }],
+      [{ source: 'c.jpg', read: 1800, saved: JPEG }],
     ],
     [
       'a turned photo narrow enough when upright is kept',
@@ -143,22 +182,29 @@ describe('camera', () => {
       [],
     ],
     ['a PNG within the width is kept', asset('e.png', 900, 900, 'image/png'), []],
+    // Read no wider than allowed, which leaves a narrower picture as it is.
     [
-      'another format is encoded as JPEG, not scaled',
+      'another format is encoded as JPEG',
       asset('f.heic', 1200, 1600, 'image/heic'),
-      [{ source: 'f.heic', saved: { format: 'jpeg', compress: 0.88 } }],
+      [{ source: 'f.heic', read: 1800, saved: JPEG }],
     ],
     [
-      'an unknown width is found by drawing',
+      'a picture of unknown width is read no wider than allowed, without a look at it whole',
       asset('g.jpg', 0, 0),
-      [{ source: 'g.jpg', resizedTo: 1800, saved: { format: 'jpeg', compress: 0.88 } }],
+      [{ source: 'g.jpg', read: 1800, saved: JPEG }],
+    ],
+    [
+      'an animated picture gives its first frame, read from its address',
+      asset('h.gif', 400, 300, 'image/gif'),
+      [{ source: 'h.gif', read: 'whole', saved: JPEG }],
     ],
   ])('%s', async (_case, photo, drawn) => {
-    mockDrawnWidths.set('g.jpg', 2600);
+    mockAnimated.add('h.gif');
     launchCamera.mockResolvedValue(picked(photo));
     const file = await photos.takePhoto(LIMITS);
     expect(mockDrawn).toEqual(drawn);
     expect(file?.uri).toBe(drawn.length === 0 ? photo.uri : 'file:///cache/ImageManipulator/1.jpg');
+    expect(mockHeld.size).toBe(0);
   });
 
   test('what the form asks to keep is on the device while the camera is open, and gone after', async () => {
@@ -249,4 +295,17 @@ describe('after Android ended the app while the camera was open', () => {
     await expect(photos.takePendingCapture(LIMITS)).resolves.toEqual(expected);
     expect(mockCache.has(KEPT)).toBe(false);
   });
+});
+
+// The bound rests on how expo-image has Glide decode: to the size asked for
+// (sampling while it reads, then scaling), no larger than the picture. An
+// upgrade that changes this fails here first.
+test('expo-image still has Glide decode to the width asked for, without enlarging', () => {
+  const task = readFileSync(
+    require.resolve('expo-image/android/src/main/java/expo/modules/image/ImageLoadTask.kt'),
+    'utf8',
+  );
+  expect(task).toMatch(
+    /\.centerInside\(\)[\s\S]*\.submit\(options\.maxWidth, options\.maxHeight\)/,
+  );
 });

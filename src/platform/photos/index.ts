@@ -1,9 +1,10 @@
 import { File, Paths } from 'expo-file-system';
+import { Image } from 'expo-image';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { LocalFile } from '../files/types';
-import { nameFromUri, needsEncoding, seenWidth, targetWidth } from './limits';
+import { nameFromUri, needsEncoding, seenWidth } from './limits';
 import type { PendingCapture, PhotoLimits, Photos } from './types';
 
 // Where `keep` waits while the camera or gallery is open. Android may end the
@@ -11,9 +12,9 @@ import type { PendingCapture, PhotoLimits, Photos } from './types';
 const KEPT_NAME = 'photo-capture-kept.json';
 const keptFile = () => new File(Paths.cache, KEPT_NAME);
 
-// The picker copies a picture as it is (quality 1 means no new encoding);
-// only a picture that is too wide, or of another format, is encoded again,
-// once, by the manipulator, which also stands it upright.
+// The picker copies a picture as it is (quality 1 means no new encoding: a
+// lower one would have it decode the whole picture to encode it again); only
+// a picture that is too wide, or of another format, is encoded again, once.
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   quality: 1,
@@ -28,31 +29,31 @@ async function withinLimits(
   if (!needsEncoding({ width, mimeType: asset.mimeType }, limits.maxWidth)) {
     return { name: asset.fileName ?? nameFromUri(asset.uri, 'halaman.jpg'), uri: asset.uri };
   }
-  // The manipulator draws the picture upright (by its EXIF orientation), so
-  // the width it scales to is the width as seen.
-  const context = ImageManipulator.manipulate(asset.uri);
+  // Given an address, the manipulator draws the whole picture before it scales
+  // it: 200 MB for a 50-megapixel photo. expo-image reads it at most as wide
+  // as allowed instead (Glide samples and scales while it decodes, and stands
+  // the picture upright by its EXIF orientation), so the manipulator only
+  // encodes what is already small. An animated picture is no single bitmap:
+  // the manipulator takes its first frame from the address.
+  const image = await Image.loadAsync(asset.uri, { maxWidth: limits.maxWidth });
   try {
-    let seen = width;
-    if (!(seen > 0)) {
-      // A width the picker could not tell is known once the picture is drawn.
-      const probe = await context.renderAsync();
-      seen = probe.width;
-      probe.release();
-    }
-    const scaledWidth = targetWidth(seen, limits.maxWidth);
-    if (scaledWidth !== null) context.resize({ width: scaledWidth });
-    const image = await context.renderAsync();
+    const context = ImageManipulator.manipulate(image.isAnimated ? asset.uri : image);
     try {
-      const saved = await image.saveAsync({
-        format: SaveFormat.JPEG,
-        compress: limits.jpegQuality,
-      });
-      return { name: nameFromUri(saved.uri, 'halaman.jpg'), uri: saved.uri };
+      const drawn = await context.renderAsync();
+      try {
+        const saved = await drawn.saveAsync({
+          format: SaveFormat.JPEG,
+          compress: limits.jpegQuality,
+        });
+        return { name: nameFromUri(saved.uri, 'halaman.jpg'), uri: saved.uri };
+      } finally {
+        drawn.release();
+      }
     } finally {
-      image.release();
+      context.release();
     }
   } finally {
-    context.release();
+    image.release();
   }
 }
 
@@ -63,7 +64,7 @@ async function allWithinLimits(
   if (result.canceled) return [];
   const pictures = result.assets.filter((asset) => asset.type !== 'video');
   const files: LocalFile[] = [];
-  // One at a time: each full-size picture takes a lot of memory while drawn.
+  // One at a time: each picture takes memory while it is drawn and encoded.
   for (const asset of pictures) files.push(await withinLimits(asset, limits));
   return files;
 }

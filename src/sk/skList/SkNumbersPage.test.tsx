@@ -1,14 +1,16 @@
+import type { InitialState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { TOKEN_KEY, type User } from '../../api/MobileApi';
-import { usePageResult, type PageParamList } from '../../navigation/pages';
+import { useClosePage, type PageParamList } from '../../navigation/pages';
 import { json, text } from '../../platform/http/fake';
 import type { HttpResponse } from '../../platform/http/types';
 import { fakeServer, queryOf, type Routes } from '../../testing/fakeServer';
 import { chooseMenuItem, menuTitles } from '../../testing/menus';
 import { renderWithNavigation } from '../../testing/navigation';
+import { useSkListStore, type SkListState } from '../skListStore';
 import { SkNumbersPage } from './SkNumbersPage';
 
 const ORIGIN = 'https://surat.example.test';
@@ -68,27 +70,38 @@ function listAnswer(changes: Record<string, unknown> = {}) {
 
 const SECRETARIAT: User = { name: 'Sari', permissions: { manage_settings: true } };
 
-/** What the form was opened with, one entry per opening. */
-const openedForms: PageParamList['SkNumberForm'][] = [];
+type FormRouteProps =
+  | NativeStackScreenProps<PageParamList, 'SkNumberForm'>
+  | NativeStackScreenProps<PageParamList, 'SkNumberEdit'>;
 
-/** Stands in for the form: closes with true ("saved") or goes back. */
-function FormStub({ route }: NativeStackScreenProps<PageParamList, 'SkNumberForm'>) {
-  const close = usePageResult(route.params.resultKey);
-  openedForms.push(route.params);
+/** What the form was opened as, one entry per opening, with the tab's answer it finds. */
+const openedForms: { page: string; params: object | undefined; shown: SkListState }[] = [];
+
+/** Stands in for the form: closes saved or goes back. */
+function FormStub({ route }: FormRouteProps) {
+  const close = useClosePage();
+  const store = useSkListStore();
+  if (!openedForms.some((form) => form.params === route.params)) {
+    openedForms.push({ page: route.name, params: route.params, shown: store.getState() });
+  }
   return (
     <>
       <Text>Formulir SK</Text>
-      <Button onPress={() => close(true)}>Simpan</Button>
-      <Button onPress={() => close(undefined)}>Kembali</Button>
+      <Button onPress={() => close({ saved: true })}>Simpan</Button>
+      <Button onPress={() => close()}>Kembali</Button>
     </>
   );
 }
 
-function setup(routes: Routes = { 'GET /sk-numbers': () => json(200, listAnswer()) }) {
+function setup(
+  routes: Routes = { 'GET /sk-numbers': () => json(200, listAnswer()) },
+  initialState?: InitialState,
+) {
   const server = fakeServer(routes);
   renderWithNavigation(() => <SkNumbersPage api={server.api} />, {
     session: { api: server.api, user: SECRETARIAT },
-    pages: { SkNumberForm: FormStub },
+    pages: { SkNumberForm: FormStub, SkNumberEdit: FormStub },
+    initialState,
   });
   const queries = () => server.sent('GET /sk-numbers').map(queryOf);
   return { ...server, queries };
@@ -282,7 +295,7 @@ describe('SkNumbersPage opening the form', () => {
     expect(await screen.findByText('Formulir SK')).toBeTruthy();
     await act(async () => {});
     expect(openedForms).toEqual([
-      { settings: SETTINGS, units: UNITS, statuses: STATUSES, resultKey: expect.any(String) },
+      { page: 'SkNumberForm', params: {}, shown: { answer: listAnswer() } },
     ]);
   });
 
@@ -294,7 +307,7 @@ describe('SkNumbersPage opening the form', () => {
     expect(screen.queryByText('Formulir SK')).toBeNull();
   });
 
-  it('reloads after the form closes with true, and not after going back', async () => {
+  it('reloads once after the form closes saved, and not after going back', async () => {
     const { queries } = setup();
     await shown();
     fireEvent.press(screen.getByText('Nomor SK'));
@@ -306,12 +319,36 @@ describe('SkNumbersPage opening the form', () => {
     fireEvent.press(screen.getByText('Nomor SK'));
     fireEvent.press(await screen.findByText('Simpan'));
     await waitFor(() => expect(queries()).toHaveLength(2));
+    await act(async () => {});
+    expect(queries()).toHaveLength(2);
+  });
+
+  it('under a form its address opened, asks for the list the address names, and reloads once it saved', async () => {
+    const { queries } = setup(undefined, {
+      routes: [
+        { name: 'Home', params: { tab: 'sk' } },
+        {
+          name: 'SkNumberEdit',
+          params: { recordId: '8', unit: 'SET', status: 'Dipesan', cari: 'lelang' },
+        },
+      ],
+    });
+    expect(await screen.findByText('Formulir SK')).toBeTruthy();
+    await waitFor(() =>
+      expect(queries()).toEqual([
+        { unit_code: 'SET', year: YEAR, status: 'Dipesan', search: 'lelang', per_page: '50' },
+      ]),
+    );
+    fireEvent.press(screen.getByText('Simpan'));
+    await waitFor(() => expect(queries()).toHaveLength(2));
+    await act(async () => {});
+    expect(queries()).toHaveLength(2);
   });
 
   test.each([
-    ['an integer sequence proposes it', 5, { sequence: 5 }],
+    ['an integer sequence proposes it', 5, { urut: 5 }],
     ['a null sequence opens the plain form', null, {}],
-  ])('a gap chip with %s', async (_, sequence, extra) => {
+  ])('a gap chip with %s', async (_, sequence, params) => {
     setup({
       'GET /sk-numbers': () =>
         json(200, listAnswer({ missing_items: [{ number: 'SK/005/KEU/2025', sequence }] })),
@@ -319,15 +356,7 @@ describe('SkNumbersPage opening the form', () => {
     await shown();
     fireEvent.press(screen.getByText('SK/005/KEU/2025'));
     expect(await screen.findByText('Formulir SK')).toBeTruthy();
-    expect(openedForms).toEqual([
-      {
-        settings: SETTINGS,
-        units: UNITS,
-        statuses: STATUSES,
-        resultKey: expect.any(String),
-        ...extra,
-      },
-    ]);
+    expect(openedForms).toEqual([{ page: 'SkNumberForm', params, shown: expect.anything() }]);
   });
 
   it('a gap chip whose sequence is text opens nothing', async () => {
@@ -342,13 +371,15 @@ describe('SkNumbersPage opening the form', () => {
     expect(openedForms).toEqual([]);
   });
 
-  it('"Edit" in a row menu opens the form with the record', async () => {
+  it('"Edit" in a row menu opens the form for the record, with the list shown', async () => {
     setup();
     await shown();
+    fireEvent.changeText(screen.getByTestId('sk-search'), 'lelang');
     openRowMenu('SK/008/KEU/2025', 'Edit');
     expect(await screen.findByText('Formulir SK')).toBeTruthy();
-    expect(openedForms[0].record).toEqual(WITHOUT_FILE);
-    expect(openedForms[0].sequence).toBeUndefined();
+    expect(openedForms).toEqual([
+      { page: 'SkNumberEdit', params: { recordId: '8', cari: 'lelang' }, shown: expect.anything() },
+    ]);
   });
 });
 
@@ -395,7 +426,7 @@ describe('SkNumbersPage detail sheet', () => {
     openRowMenu('SK/007/KEU/2025', 'Detail');
     fireEvent.press(await screen.findByText('Edit'));
     expect(await screen.findByText('Formulir SK')).toBeTruthy();
-    expect(openedForms[0].record).toEqual(WITH_FILE);
+    expect(openedForms[0].params).toEqual({ recordId: '7' });
     expect(sheetOpen()).toBe(false);
   });
 });

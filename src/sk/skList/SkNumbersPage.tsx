@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -15,10 +16,9 @@ import { useMounted } from '../../components/hooks/useMounted';
 import { useSnack } from '../../components/controls/useSnack';
 import {
   useOpenPage,
-  usePageFromAddress,
-  useParamsFromAddress,
-  type PageFromAddress,
-  type SkListFilters,
+  useSavedPages,
+  type PageNavigation,
+  type SkListShown,
 } from '../../navigation/pages';
 import {
   ALL_STATUSES,
@@ -27,6 +27,7 @@ import {
   settingsUnit,
   skFile,
 } from '../../api/answers/skListAnswer';
+import { useSkListStore } from '../skListStore';
 import { DeleteSkNumberDialog } from './DeleteSkNumberDialog';
 import { SkListHeader } from './SkListHeader';
 import { SkNumberDetailSheet } from './SkNumberDetailSheet';
@@ -62,9 +63,11 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
   const short = useShortWindow();
   // Read once: a tab left open across New Year keeps asking for the old year.
   const [yearFilter] = useState(() => new Date().getFullYear());
+  const navigation = useNavigation<PageNavigation>();
+  const skList = useSkListStore();
   // A form the address opens over the tab comes back to the list it was opened from.
-  const shownBefore = useParamsFromAddress('SkNumberForm')?.list;
-  const [search, setSearch] = useState(shownBefore?.search ?? '');
+  const [shownBefore] = useState(() => listUnderForm(navigation.getState().routes));
+  const [search, setSearch] = useState(shownBefore?.cari ?? '');
   const [filters, setFilters] = useState<Filters>({
     unitFilter: shownBefore?.unit ?? null,
     statusFilter: shownBefore?.status ?? ALL_STATUSES,
@@ -97,6 +100,18 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
 
   const list = useLoad(_load);
 
+  // The form over the tab finds its record in the answer the list stands on.
+  const settled = list.current;
+  useEffect(() => {
+    let open = true;
+    settled().then((answer) => {
+      if (open) skList.dispatch(answer === undefined ? { failed: true } : { answer });
+    });
+    return () => {
+      open = false;
+    };
+  }, [settled, list.answer, skList]);
+
   const [detail, setDetail] = useState<{ record: JsonRecord | null; visible: boolean }>({
     record: null,
     visible: false,
@@ -125,55 +140,39 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
     _reload();
   };
 
-  /** What the form is given: the answer's settings, units and statuses, and the list it came from. */
-  const _formArgs = (answer: SkListAnswer, { record, sequence }: FormTarget) => {
-    const { settings, units, statuses } = readSkList(answer);
+  /** The list shown, as the form's address keeps it. */
+  const _listShown = (): SkListShown => {
     const { unitFilter, statusFilter, search: searchText } = query.current;
-    const list: SkListFilters = {
+    return {
       ...(unitFilter === null || unitFilter === serversUnit.current ? {} : { unit: unitFilter }),
       ...(statusFilter === ALL_STATUSES ? {} : { status: statusFilter }),
-      ...(searchText === '' ? {} : { search: searchText }),
-    };
-    return {
-      settings: { ...settings },
-      units,
-      statuses,
-      ...(Object.keys(list).length === 0 ? {} : { list }),
-      ...(record === undefined ? {} : { record }),
-      ...(sequence === undefined ? {} : { sequence }),
+      ...(searchText === '' ? {} : { cari: searchText }),
     };
   };
 
-  const _openForm = async (target: FormTarget = {}) => {
+  const _openForm = async ({ record, sequence }: FormTarget = {}) => {
     if (opening.current) return;
     opening.current = true;
     try {
       const answer = await list.current();
       if (answer === undefined || !isMounted()) return;
-      const result = await openPage('SkNumberForm', _formArgs(answer, target));
-      if (result === true) _reload();
+      // The answer the form is opened from, whatever the list shows by then.
+      skList.dispatch({ answer });
+      if (record) {
+        openPage('SkNumberEdit', { recordId: textOf(record.id), ..._listShown() });
+      } else {
+        openPage('SkNumberForm', {
+          ...(sequence === undefined ? {} : { urut: sequence }),
+          ..._listShown(),
+        });
+      }
     } finally {
       opening.current = false;
     }
   };
 
-  // A form the address opened gets what a form opened here gets, from the
-  // same answer; when that answer does not hold its record, it closes.
-  usePageFromAddress('SkNumberForm', async (page: PageFromAddress<'SkNumberForm'>) => {
-    const answer = await list.current();
-    if (!isMounted()) return;
-    const { recordId, sequence } = page.params;
-    const record =
-      recordId === undefined || answer === undefined
-        ? undefined
-        : readSkList(answer).records.find((shown) => textOf(shown.id) === recordId);
-    if (answer === undefined || (recordId !== undefined && record === undefined)) {
-      page.leave();
-      return;
-    }
-    const result = await page.takeUp(_formArgs(answer, { record, sequence }));
-    if (result === true) _reload();
-  });
+  // A form that saved closes onto the list, which then loads again.
+  useSavedPages(_reload);
 
   const _showDetail = (record: JsonRecord) => setDetail({ record, visible: true });
   const _closeDetail = () => setDetail((shown) => ({ ...shown, visible: false }));
@@ -303,6 +302,16 @@ export function SkNumbersPage({ api }: { api: MobileApi }) {
       {detail.visible ? <Portal>{snackbar}</Portal> : snackbar}
     </View>
   );
+}
+
+/** The list named by the address of an SK form opened over the tab, if one is. */
+function listUnderForm(
+  routes: readonly { name: string; params?: object }[],
+): SkListShown | undefined {
+  const form = routes.find(
+    (route) => route.name === 'SkNumberForm' || route.name === 'SkNumberEdit',
+  );
+  return form?.params as SkListShown | undefined;
 }
 
 const styles = StyleSheet.create({

@@ -1,115 +1,146 @@
 package id.orvela.kavoro.incomingfiles
 
+import android.content.Context
 import android.content.Intent
 import android.net.Uri
-import android.os.Build
 import android.provider.OpenableColumns
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.io.File
+import java.io.FileOutputStream
+import java.net.URI
 
 /**
  * Files handed to the app by other apps: the share sheet (SEND, SEND_MULTIPLE)
- * and "Open with" (VIEW). Only describes them (address, display name, type);
- * the JavaScript side copies them into the cache under names of its own, so a
- * name chosen by the sending app never becomes a path here.
+ * and "Open with" (VIEW). An intent only leaves its addresses in [Shares];
+ * every call into the sending app (its name, its type, its bytes) is made in
+ * [copyFile], on the modules' queue, for one file at a time. The copy goes to
+ * a file the JavaScript side names in the cache, so a name chosen by the
+ * sending app never becomes a path here.
  */
 class IncomingFilesModule : Module() {
-  // Batches not yet taken by JavaScript, oldest first.
-  private val pending = mutableListOf<List<Map<String, String?>>>()
-  // The intent last looked at, so that a launch intent is taken once.
-  private var seenIntent: Intent? = null
-
   override fun definition() = ModuleDefinition {
     Name("KavoroIncomingFiles")
 
     Events("onIncomingFiles")
 
-    // Every batch since the last call: the one the activity was started
-    // with, and those that reached it while it ran.
+    // Every batch not yet taken, oldest first: the one the activity was
+    // started with, and those that reached it since.
     Function("takePending") {
-      synchronized(pending) {
-        seeActivityIntent()
-        val batches = pending.toList()
-        pending.clear()
-        batches
+      safely { seeActivityIntent() }
+      Shares.take()
+    }
+
+    AsyncFunction("copyFile") { address: String, destination: String ->
+      copyFile(address, destination)
+    }
+
+    OnCreate { safely { seeActivityIntent() } }
+
+    // singleTask: a share while the app runs comes to this activity, which
+    // Android does not give the new intent; a later look at it must not
+    // find the old share.
+    OnNewIntent { intent ->
+      safely {
+        appContext.currentActivity?.intent = intent
+        Shares.record(intent)
+        announce()
       }
     }
 
-    // singleTask: a share while the app runs comes to this activity, not a new copy.
-    OnNewIntent { intent -> see(intent) }
-
     // An activity started anew (after Back left the app) brings its own intent.
-    OnActivityEntersForeground { seeActivityIntent() }
+    OnActivityEntersForeground {
+      safely {
+        seeActivityIntent()
+        announce()
+      }
+    }
   }
 
   private fun seeActivityIntent() {
-    appContext.currentActivity?.intent?.let { see(it) }
+    Shares.record(appContext.currentActivity?.intent)
   }
 
-  private fun see(intent: Intent) {
-    synchronized(pending) {
-      if (intent === seenIntent) return
-      seenIntent = intent
-      val batch = describe(intent)
-      if (batch.isEmpty()) return
-      pending.add(batch)
-    }
-    sendEvent("onIncomingFiles", mapOf("count" to pending.size))
+  private fun announce() {
+    val count = Shares.count()
+    if (count > 0) sendEvent("onIncomingFiles", mapOf("count" to count))
   }
 
-  private fun describe(intent: Intent): List<Map<String, String?>> {
-    // Reopened from the recent apps: the share was handled by the run that got it.
-    if (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0) return emptyList()
-    val uris: List<Uri> = when (intent.action) {
-      Intent.ACTION_SEND -> listOfNotNull(stream(intent))
-      Intent.ACTION_SEND_MULTIPLE -> streams(intent)
-      Intent.ACTION_VIEW -> listOfNotNull(intent.data)
-      else -> emptyList()
+  /**
+   * Copies the file at [address] to [destination] (a file: address or path in
+   * the cache). Resolves with its name and type as the sender gives them and
+   * whether a copy with content is there; a refused, unreadable or empty file
+   * leaves nothing behind.
+   */
+  private fun copyFile(address: String, destination: String): Map<String, Any?> {
+    val context = appContext.reactContext ?: throw IllegalStateException("No context to read files with")
+    val target = inCache(destination, appContext.cacheDirectory)
+    val uri = Uri.parse(address)
+    val fallbackName = uri.lastPathSegment
+    if (!isOthersContent(context, uri)) {
+      return mapOf("name" to fallbackName, "type" to null, "copied" to false)
     }
-    return uris.map { describe(it) }
-  }
-
-  private fun describe(uri: Uri): Map<String, String?> {
-    // Only what another app grants through a content provider of its own:
-    // a file: address or one of this app's providers could point at the
-    // app's private files.
-    if (uri.scheme != "content" || isOwnProvider(uri)) {
-      return mapOf("uri" to null, "name" to uri.lastPathSegment, "type" to null)
-    }
-    val resolver = appContext.reactContext?.contentResolver
-    val name = runCatching {
-      resolver?.query(uri, arrayOf(OpenableColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
-        if (cursor.moveToFirst() && !cursor.isNull(0)) cursor.getString(0) else null
+    val resolver = context.contentResolver
+    val name = try {
+      resolver.query(uri, arrayOf(OpenableColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
+        val column = cursor.getColumnIndex(OpenableColumns.DISPLAY_NAME)
+        if (column >= 0 && cursor.moveToFirst() && !cursor.isNull(column)) cursor.getString(column) else null
       }
-    }.getOrNull()
-    val type = runCatching { resolver?.getType(uri) }.getOrNull()
-    return mapOf("uri" to uri.toString(), "name" to (name ?: uri.lastPathSegment), "type" to type)
-  }
-
-  private fun isOwnProvider(uri: Uri): Boolean {
-    val context = appContext.reactContext ?: return true
-    val authority = uri.authority ?: return true
-    val provider = runCatching {
-      context.packageManager.resolveContentProvider(authority, 0)
-    }.getOrNull()
-    return provider?.packageName == context.packageName
-  }
-
-  @Suppress("DEPRECATION")
-  private fun stream(intent: Intent): Uri? = runCatching {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      intent.getParcelableExtra(Intent.EXTRA_STREAM, Uri::class.java)
-    } else {
-      intent.getParcelableExtra<Uri>(Intent.EXTRA_STREAM)
+    } catch (e: Exception) {
+      null
     }
-  }.getOrNull()
-
-  @Suppress("DEPRECATION")
-  private fun streams(intent: Intent): List<Uri> = runCatching {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      intent.getParcelableArrayListExtra(Intent.EXTRA_STREAM, Uri::class.java)
-    } else {
-      intent.getParcelableArrayListExtra<Uri>(Intent.EXTRA_STREAM)
+    val type = try {
+      resolver.getType(uri)
+    } catch (e: Exception) {
+      null
     }
-  }.getOrNull()?.filterNotNull() ?: emptyList()
+    // Through a stream, not the size the provider reports: a pipe reports none.
+    val bytes = try {
+      target.parentFile?.mkdirs()
+      resolver.openInputStream(uri)?.use { input ->
+        FileOutputStream(target).use { output -> input.copyTo(output) }
+      } ?: 0L
+    } catch (e: Exception) {
+      0L
+    }
+    if (bytes <= 0L) target.delete()
+    return mapOf("name" to (name ?: fallbackName), "type" to type, "copied" to (bytes > 0L))
+  }
+}
+
+/** The file [destination] names, which must lie inside [cache]. */
+internal fun inCache(destination: String, cache: File): File {
+  val file = if (destination.startsWith("file:")) File(URI(destination)) else File(destination)
+  val root = cache.canonicalFile
+  val target = file.canonicalFile
+  require(target.path.startsWith(root.path + File.separator)) { "A copy goes into the cache only" }
+  return target
+}
+
+/**
+ * Only what another app grants through a content provider of its own: a
+ * file: address, or one that reaches this app's providers (the resolver
+ * ignores a user in the authority, as in content://0@…), could point at the
+ * app's private files.
+ */
+private fun isOthersContent(context: Context, uri: Uri): Boolean {
+  if (uri.scheme != "content" || uri.userInfo != null) return false
+  val authority = uri.authority ?: return false
+  if (authority.contains('@')) return false
+  val own = context.packageName
+  if (authority == own || authority.startsWith("$own.")) return false
+  return try {
+    context.packageManager.resolveContentProvider(authority, 0)?.packageName != own
+  } catch (e: Exception) {
+    false
+  }
+}
+
+/** Runs a lifecycle callback: nothing a sender put in an intent may reach React's exception handler. */
+internal inline fun safely(block: () -> Unit) {
+  try {
+    block()
+  } catch (e: Exception) {
+    // The share is lost, not the app.
+  }
 }

@@ -1,7 +1,9 @@
 /**
- * A form's state outside React, so that a long operation (a save that first
+ * State outside React: a form's, so that a long operation (a save that first
  * assembles pages) reads the fields as they are when it needs them, not as
- * they were when it began. Components follow it with useSyncExternalStore.
+ * they were when it began; or state that pages of the navigator share. Its
+ * holder hands it down in a context; components follow it with
+ * useSyncExternalStore.
  */
 export interface Store<S, A> {
   getState(): S;

@@ -1,0 +1,7 @@
+package android.os;
+
+import java.util.HashMap;
+
+public final class Bundle {
+  final HashMap<String, Object> map = new HashMap<>();
+}
