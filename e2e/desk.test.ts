@@ -103,11 +103,12 @@ describe('the letters tab at a desk, 1440 px wide', () => {
         `GET /api/mobile/letters/${thirdId}`,
       ]),
     );
-    // Moving through the list keeps one history entry: Back goes to the list alone.
+    // Moving through the list keeps one history entry: Back goes to the list
+    // alone, which loads again as it does when a phone's letter page closes.
     await page.goBack();
     await pane(page).getByText(HINT, { exact: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/surat');
-    assert.deepEqual(sent.slice(2), []);
+    await eventually(async () => assert.deepEqual(sent.slice(2), ['GET /api/mobile/letters']));
   });
 
   test('a reload, a link, Back and Forward give the same selection', async () => {
