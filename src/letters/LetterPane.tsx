@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { MobileApi, User } from '../api/MobileApi';
+import { readingColumn } from '../components/layout/ReadingColumn';
 import { LetterView } from './LetterView';
 
 /** What the pane says while no letter is chosen. */
@@ -52,7 +53,8 @@ export function LetterPane({
           letterId={letterId}
           onSaved={onSaved}
           header={(title) => (
-            <View style={[styles.title, { backgroundColor: colors.surface }]}>
+            // Over the letter's column, in line with its cards.
+            <View style={[styles.title, readingColumn]}>
               <Text variant="titleLarge" role="heading" aria-level={2} numberOfLines={2}>
                 {title}
               </Text>
@@ -67,5 +69,5 @@ export function LetterPane({
 const styles = StyleSheet.create({
   pane: { flex: 1, borderLeftWidth: StyleSheet.hairlineWidth },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { paddingHorizontal: 16, paddingVertical: 16 },
+  title: { paddingHorizontal: 12, paddingTop: 16, paddingBottom: 8 },
 });

@@ -32,7 +32,7 @@ import { useLetterPageClosed, useLetterSelection } from './letterSelection';
 const SHORT_ROOM = 16;
 
 // The list's column beside the pane, as Material's list-detail layout has it.
-const LIST_COLUMN_WIDTH = 400;
+const LIST_COLUMN_WIDTH = 420;
 
 /** A row's letter id, or null for a row without a valid one. */
 function letterIdOf(letter: JsonRecord): number | null {
