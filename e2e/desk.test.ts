@@ -240,6 +240,16 @@ describe('the letters tab at a desk, 1440 px wide', () => {
     await shownInPane(page, all[12]);
     await page.keyboard.press('Escape');
     assert.ok(await focusedRow());
+    // An open menu in the pane keeps its keys.
+    const address = page.url();
+    await letterPage.statusButton(page).click();
+    await page.getByRole('menuitem', { name: 'Selesai' }).waitFor();
+    await page.keyboard.press('j');
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(300);
+    assert.equal(page.url(), address);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
     await page.keyboard.press('/');
     assert.equal(
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),

@@ -25,6 +25,8 @@ export function useListKeys(keys: ListKeys) {
     const onKey = (event: KeyboardEvent) => {
       if (event.ctrlKey || event.metaKey || event.altKey || event.shiftKey) return;
       if (isTyping(event.target)) return;
+      // An open menu (the pane's status menu) keeps its keys.
+      if (event.target instanceof Element && event.target.closest('[role="menu"]')) return;
       const { list, pane, onMove, onEnter, onEscape } = latest.current;
       const inPane = contains(pane.current, event.target);
       const onRow =
