@@ -566,7 +566,7 @@ export async function keyboardFindings(
 ): Promise<Finding[]> {
   const findings: Finding[] = [];
   const CONTROLS =
-    'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [tabindex="0"]';
+    'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"], [role="option"], [tabindex="0"]';
   const expected: string[] = await page.evaluate(
     ({ selector, within }) => {
       const root = within ? document.querySelector(within) : document.body;
@@ -697,5 +697,69 @@ export async function keyboardFindings(
       .querySelectorAll('[data-e2e-control]')
       .forEach((element) => element.removeAttribute('data-e2e-control')),
   );
+  return findings;
+}
+
+/**
+ * The keys of a list with a pane beside it, as a mail client has them: from
+ * no focus, ↓/↑ and j/k select the next or previous row, give it the focus
+ * and bring it into view; Enter puts the focus in `pane`, Escape back on the
+ * row; "/" goes to the search field.
+ */
+export async function listKeyFindings(page: Page, { pane }: { pane: string }): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const fail = (detail: string) => findings.push({ check: 'list-keys', detail });
+  const state = () =>
+    page.evaluate((paneSelector) => {
+      const rows = Array.from(document.querySelectorAll('[role="listbox"] [role="option"]'));
+      const selected = rows.findIndex((row) => row.getAttribute('aria-selected') === 'true');
+      const focused = document.activeElement;
+      const row = rows[selected] as HTMLElement | undefined;
+      let inView = false;
+      if (row) {
+        let scroller = row.parentElement;
+        while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        const box = row.getBoundingClientRect();
+        const frame = scroller?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
+        inView = box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+      }
+      return {
+        count: rows.length,
+        selected,
+        focusedRow: focused !== null && focused === row,
+        inView,
+        inPane: focused !== null && !!document.querySelector(paneSelector)?.contains(focused),
+        inField: focused instanceof HTMLInputElement,
+      };
+    }, pane);
+
+  const first = await state();
+  if (first.count < 2)
+    return [{ check: 'list-keys', detail: `${first.count} rows to move through` }];
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  let expected = first.selected;
+  // Down far enough to leave the rows first in view, then back up.
+  const presses = [...Array(12).fill('ArrowDown'), 'j', 'j', 'k', 'ArrowUp', 'k'];
+  for (const key of presses) {
+    await page.keyboard.press(key);
+    const step = key === 'ArrowDown' || key === 'j' ? 1 : -1;
+    expected = expected < 0 ? 0 : Math.min(Math.max(expected + step, 0), first.count - 1);
+    let now = await state();
+    for (let wait = 0; wait < 20 && (now.selected !== expected || !now.inView); wait++) {
+      await page.waitForTimeout(50);
+      now = await state();
+    }
+    if (now.selected !== expected) fail(`${key}: row ${now.selected} selected, not ${expected}`);
+    else if (!now.focusedRow) fail(`${key}: the selected row ${expected} has no focus`);
+    else if (!now.inView) fail(`${key}: the selected row ${expected} is out of view`);
+  }
+  await page.keyboard.press('Enter');
+  if (!(await state()).inPane) fail('Enter: the focus is not in the pane');
+  await page.keyboard.press('Escape');
+  if (!(await state()).focusedRow) fail('Escape: the focus is not back on the selected row');
+  await page.keyboard.press('/');
+  if (!(await state()).inField) fail('"/": the focus is not in the search field');
   return findings;
 }

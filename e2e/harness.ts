@@ -37,6 +37,10 @@ export interface Viewport {
 /** A phone held upright, and a desktop browser window (an expanded window in Material terms). */
 export const PHONE: Viewport = { width: 412, height: 860 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
+/** A desk's larger window, where the letters list and the chosen letter stand side by side. */
+export const DESK: Viewport = { width: 1440, height: 900 };
+/** A wide window below that breakpoint (1200 px): a letter is a page over the list there. */
+export const BELOW_DESK: Viewport = { width: 1100, height: 800 };
 /** A 1280 × 1024 window zoomed to 400 %: 320 CSS px wide, as in WCAG's reflow rule. */
 export const ZOOMED: Viewport = { width: 320, height: 256, scale: 4 };
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { RunningServer } from '../server/server';
-import { DESKTOP, openAppPage, startWebServer, type AppPage } from './harness';
+import { BELOW_DESK, DESKTOP, openAppPage, startWebServer, type AppPage } from './harness';
 import { launchBrowser } from './browser';
 import { letterForm } from './letterFormPage';
 import { dispositionDialog, isApiGet, letterPage, lettersPage, loginScreen, shell } from './pages';
@@ -64,6 +64,8 @@ describe('the keyboard at a desk', () => {
     test('does nothing on a letter page over the list, nor on another tab', async () => {
       const { page } = app;
       try {
+        // From 1200 px on a letter is beside the list, which keeps the key.
+        await page.setViewportSize(BELOW_DESK);
         const [first] = await lettersPage.rows(page);
         await lettersPage.open(page, first.number);
         await page.keyboard.press('/');

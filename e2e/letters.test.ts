@@ -11,7 +11,7 @@ import type { AddressShape, Letter } from '../server/model';
 import { makePdf } from '../samples/files';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
-import { DESKTOP, PHONE, screenshot, signedInApp } from './harness';
+import { BELOW_DESK, PHONE, screenshot, signedInApp } from './harness';
 import {
   dispositionDialog,
   isApiGet,
@@ -176,12 +176,13 @@ describe('letters, as the secretariat', () => {
     const phone = (await subject.boundingBox())!;
     assert.ok(phone.x < 40, `subject starts at ${phone.x} on a phone`);
 
-    await page.setViewportSize(DESKTOP);
+    // Below 1200 px, where a letter is still a page over the list.
+    await page.setViewportSize(BELOW_DESK);
     try {
       await eventually(async () => {
         const card = (await visibleCard(page, letter.subject).boundingBox())!;
         assert.ok(card.width <= 840, `card ${card.width} wide`);
-        const room = DESKTOP.width - card.width;
+        const room = BELOW_DESK.width - card.width;
         // Centred, give or take a scroll bar.
         assert.ok(Math.abs(card.x - room / 2) < 20, `card at ${card.x} of ${room}`);
       });

@@ -12,6 +12,7 @@ import {
   isSerious,
   keyboardFindings,
   layoutFindings,
+  listKeyFindings,
   screenReaderFindings,
   type AxeFinding,
   type Finding,
@@ -19,6 +20,7 @@ import {
 import { launchBrowser } from './browser';
 import {
   ARTIFACTS,
+  DESK,
   DESKTOP,
   openAppPage,
   PHONE,
@@ -40,12 +42,15 @@ interface Case {
   layout?: 'as-is' | 'double-text';
   /** Tab through every control, each with its focus shown, in reading order. */
   keyboard?: boolean;
+  /** Only for the screens marked for it. */
+  only?: (screen: ScreenVisit) => boolean;
 }
 
 const CASES: Case[] = [
   { name: 'phone', viewport: PHONE, names: true, layout: 'double-text' },
   { name: 'desktop', viewport: DESKTOP, names: true, layout: 'as-is', keyboard: true },
   { name: 'zoomed', viewport: ZOOMED, names: false, layout: 'as-is' },
+  { name: 'desk', viewport: DESK, names: true, layout: 'as-is', only: (screen) => !!screen.desk },
 ];
 
 export const SCREENSHOTS = path.join(ARTIFACTS, 'screens');
@@ -138,7 +143,7 @@ describe('every screen and dialog, on a phone, at a desk, and zoomed to 320 px',
       after(() => server.close());
 
       for (const screen of screens) {
-        for (const check of CASES) {
+        for (const check of CASES.filter((candidate) => candidate.only?.(screen) ?? true)) {
           test(`${screen.name} (${check.name}): no serious axe finding, names for assistive technology, a layout that holds, the keyboard`, async () => {
             const app = await visit(browser, server, screen, check.viewport);
             const { page } = app;
@@ -153,6 +158,9 @@ describe('every screen and dialog, on a phone, at a desk, and zoomed to 320 px',
               const keyboard = check.keyboard
                 ? await keyboardFindings(page, { modal: screen.modal })
                 : [];
+              if (check.keyboard && screen.listKeys) {
+                keyboard.push(...(await listKeyFindings(page, screen.listKeys)));
+              }
               // Checked last: it scrolls lists to their ends, and at double
               // size rewrites the page's styles.
               let layout: Finding[] = [];

@@ -40,7 +40,13 @@ export interface ScreenVisit {
   readme?: boolean;
   /** Its look follows the day (dates, this year's numbers): visited again as of the pinned days. */
   dayDependent?: boolean;
+  /** Also visited in a desk's 1440 × 900 window, where the letters tab shows a pane. */
+  desk?: boolean;
+  /** A list beside this pane (a selector) whose keys the keyboard pass tries too. */
+  listKeys?: { pane: string };
 }
+
+const LETTER_PANE = '[data-testid="letter-pane"]';
 
 const UPDATE_ON_OFFER: StartOptions = {
   version: { name: '1.2.0', code: 2, required: false, notes: 'Perbaikan tampilan.' },
@@ -164,12 +170,15 @@ export const SCREENS: readonly ScreenVisit[] = [
       await lettersPage.waitForRows(page);
     },
     readme: true,
+    desk: true,
+    listKeys: { pane: LETTER_PANE },
   },
   {
     name: 'letter',
     account: SECRETARIAT_ACCOUNT,
     reach: openRichLetter,
     readme: true,
+    desk: true,
   },
   {
     name: 'letter-status-menu',

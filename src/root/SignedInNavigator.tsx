@@ -1,11 +1,10 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { linking } from '../navigation/linking';
+import { createPagesNavigator } from '../navigation/pagesNavigator';
+import { useLetterDrawnBeside } from '../letters/letterSelection';
 import type { PageParamList, TabName } from '../navigation/pages';
 import { SessionContext, useSession, type SignedInProps } from '../navigation/session';
 import { LetterDetailPage } from '../letters/LetterDetailPage';
@@ -18,7 +17,7 @@ import { HomeShell } from './HomeShell';
 import { forgetAddress } from '../platform/backHistory';
 import { theme } from '../theme/theme';
 
-const Stack = createNativeStackNavigator<PageParamList>();
+const Stack = createPagesNavigator<PageParamList>();
 
 // In a browser the tab keeps the app's name rather than the page's route name.
 const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
@@ -79,6 +78,7 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
   const session = useMemo(() => ({ api, user }), [api, user]);
   // Signed out, the address of the last page goes: the next sign-in starts on the first tab.
   useEffect(() => forgetAddress, []);
+  const letterBeside = useLetterDrawnBeside();
   return (
     <SessionContext.Provider value={session}>
       <SkListProvider>
@@ -87,7 +87,7 @@ export function SignedInNavigator({ api, user, onLogout }: SignedInProps) {
           documentTitle={DOCUMENT_TITLE}
           linking={linking}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }} drawnBelow={letterBeside}>
             <Stack.Screen name="Home">
               {(props) => <HomeRoute {...props} onLogout={onLogout} />}
             </Stack.Screen>

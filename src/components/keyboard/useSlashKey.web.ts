@@ -1,10 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-/** Where "/" is a character being typed, not a key to act on. */
-function isTyping(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
-}
+import { isTyping } from './isTyping';
 
 /** While `active`, the "/" key (outside a field being typed in) runs `onSlash`, as sites' search keys do. */
 export function useSlashKey(active: boolean, onSlash: () => void) {

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -16,12 +17,33 @@ export function letterIcon(letter: JsonRecord): MaterialIcon {
   return letter.type === LETTER_DIRECTION.outgoing ? OUTGOING_ICON : INCOMING_ICON;
 }
 
-/** One letter as a row of the letters list; a tap anywhere runs `onTap`. */
-export function LetterTile({ letter, onTap }: { letter: JsonRecord; onTap: () => void }) {
+/**
+ * One letter as a row of the letters list; a tap anywhere runs `onTap`.
+ * Beside a pane (`selected` given), the row is an option of the list, and
+ * the one shown in the pane has the selection's tone.
+ */
+export function LetterTile({
+  letter,
+  onTap,
+  selected,
+  rowRef,
+}: {
+  letter: JsonRecord;
+  onTap: () => void;
+  selected?: boolean;
+  rowRef?: Ref<View>;
+}) {
   const { colors } = useTheme();
+  const option = selected !== undefined;
   return (
-    <AppCard>
-      <TouchableRipple onPress={onTap} accessibilityRole="button">
+    <AppCard style={selected ? { backgroundColor: colors.secondaryContainer } : null}>
+      <TouchableRipple
+        ref={rowRef}
+        onPress={onTap}
+        role={option ? 'option' : 'button'}
+        aria-selected={option ? selected : undefined}
+        testID={option ? 'letter-option' : undefined}
+      >
         <View style={styles.row}>
           <AppIcon icon={letterIcon(letter)} size={24} color={colors.onSurfaceVariant} />
           <TrailingWraps trailing={<StatusPill status={textOf(letter.status)} />}>
