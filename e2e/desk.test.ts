@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SECRETARIAT_ACCOUNT } from '../server/accounts';
 import { eventually } from './eventually';
 import { BELOW_DESK, DESK, PHONE, signedInApp } from './harness';
-import { isApiGet, letterPage, lettersPage, shell } from './pages';
+import { isApiGet, letterPage, lettersPage, recordApiRequests, shell } from './pages';
 
 // The letters tab at a desk (a window from 1200 px on): the list and the
 // chosen letter side by side, and the keys that move through the list.
@@ -55,16 +55,6 @@ async function shownInPane(page: Page, number: string) {
 /** The letter id in the address, or null on the list alone. */
 function addressedLetter(page: Page): string | null {
   return /^\/surat\/(\d+)$/.exec(new URL(page.url()).pathname)?.[1] ?? null;
-}
-
-/** "METHOD /path" of every API request the page sends from now on. */
-function recordApiRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request: Request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/api/mobile/')) sent.push(`${request.method()} ${pathname}`);
-  });
-  return sent;
 }
 
 async function openLetters(page: Page) {

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { HEAD_ACCOUNT, SECRETARIAT_ACCOUNT } from '../server/accounts';
 import type { RunningServer } from '../server/server';
@@ -18,6 +18,7 @@ import {
   letterPage,
   lettersPage,
   loginScreen,
+  recordApiRequests,
   shell,
   tasksPage,
 } from './pages';
@@ -44,16 +45,6 @@ function personName(server: RunningServer, id: number): string {
 
 function storedBytes(server: RunningServer, key: string): Promise<Buffer> {
   return readFile(path.join(server.storageDir, key));
-}
-
-/** "METHOD /path" of every API request the page sends from now on, in order. */
-function recordApiRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request: Request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/api/mobile/')) sent.push(`${request.method()} ${pathname}`);
-  });
-  return sent;
 }
 
 describe('letters, as the secretariat', () => {

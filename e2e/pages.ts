@@ -1,4 +1,4 @@
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Locator, Page, Request, Response } from 'playwright-core';
 
 import { eventually } from './eventually';
 
@@ -37,6 +37,16 @@ function visibleCards(page: Page): Locator {
 export function isApiGet(response: Response, path: string): boolean {
   const url = new URL(response.url());
   return response.request().method() === 'GET' && url.pathname === `/api/mobile${path}`;
+}
+
+/** "METHOD /path" of every API request the page sends from now on, in order. */
+export function recordApiRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request: Request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/mobile/')) sent.push(`${request.method()} ${pathname}`);
+  });
+  return sent;
 }
 
 /** Opens the pop-up menu behind `anchor` and chooses `item`. */

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SECRETARIAT_ACCOUNT } from '../server/accounts';
 import { nextSkSequence, skGaps, yearOf, type AddressShape, type SkNumber } from '../server/model';
@@ -12,7 +12,7 @@ import type { RunningServer } from '../server/server';
 import { whenFileOpens } from './documents';
 import { eventually } from './eventually';
 import { screenshot, signedInApp, TODAY } from './harness';
-import { shell } from './pages';
+import { recordApiRequests, shell } from './pages';
 import { nextFrames, settled } from './settle';
 import { skDeleteDialog, skForm, skPage, skSheet } from './skPages';
 
@@ -42,16 +42,6 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
 
 function storedBytes(server: RunningServer, key: string): Promise<Buffer> {
   return readFile(path.join(server.storageDir, key));
-}
-
-/** "METHOD /path" of every API request the page sends from now on, in order. */
-function recordApiRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (request: Request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.startsWith('/api/mobile/')) sent.push(`${request.method()} ${pathname}`);
-  });
-  return sent;
 }
 
 describe('the SK registry, as the secretariat', () => {

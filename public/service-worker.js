@@ -176,14 +176,19 @@ async function page(event) {
   const type = answer.headers.get('Content-Type') || '';
   if (answer.status === 200 && answer.type === 'basic' && type.startsWith('text/html')) {
     // The newest page, for the next start without the network.
-    event.waitUntil(
-      caches
-        .open(CACHE)
-        .then((cache) => cache.put(PAGE, answer.clone()))
-        .catch(() => {}),
-    );
+    keep(event, PAGE, answer);
   }
   return answer;
+}
+
+/** Keeps a copy of `answer` under `key` in this build's cache; a full disk only costs the copy. */
+function keep(event, key, answer) {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.put(key, answer.clone()))
+      .catch(() => {}),
+  );
 }
 
 /** A file from the caches of any build; a hashed one fetched is kept for the next time. */
@@ -199,14 +204,7 @@ async function file(event, pathname) {
     }
   }
   const answer = await fetch(event.request);
-  if (hashed && answer.status === 200 && answer.type === 'basic') {
-    event.waitUntil(
-      caches
-        .open(CACHE)
-        .then((cache) => cache.put(pathname, answer.clone()))
-        .catch(() => {}),
-    );
-  }
+  if (hashed && answer.status === 200 && answer.type === 'basic') keep(event, pathname, answer);
   return answer;
 }
 
